@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Runs every check in order and ends with one line "N passed, N failed" over all test suites.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.CI ?? '1' };
+delete env.FORCE_COLOR;
+let passed = 0;
+let failed = 0;
+const broken = [];
+
+function run(title, cmd, args, { summary = null } = {}) {
+  console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const res = spawnSync(cmd, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024 });
+  const out = (res.stdout ?? '') + (res.stderr ?? '');
+  process.stdout.write(out);
+  const ok = res.status === 0;
+  console.log(`=== ${title}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (summary) {
+    const m = [...out.matchAll(new RegExp(`^${summary}: (\\d+) passed, (\\d+) failed`, 'gm'))].pop();
+    if (m) {
+      passed += Number(m[1]);
+      failed += Number(m[2]);
+      if (!ok && Number(m[2]) === 0) failed += 1;
+    } else {
+      failed += 1;
+    }
+  }
+  if (!ok) broken.push(title);
+  return ok;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return found.stdout.trim();
+}
+
+let chromium = chromiumPath();
+if (!chromium && process.getuid?.() === 0) {
+  run('install chromium', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium']);
+  chromium = chromiumPath();
+}
+if (!chromium) {
+  console.error('Chromium not found: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+env.CHROMIUM_PATH = chromium;
+
+const typesOk =
+  run('types (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']) &&
+  run('types (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']) &&
+  run('types (sandbox)', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']) &&
+  run('types (browser tests, tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+const lintOk = run('lint', 'npx', ['eslint', '--max-warnings=0', 'src']);
+run('unit tests', 'npx', ['ng', 'test', '--watch=false'], { summary: 'unit' });
+run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { summary: 'sandbox' });
+const buildOk = run('production build', 'npx', ['ng', 'build']);
+if (buildOk && chromium && existsSync('dist/app/browser/index.html')) {
+  run('browser tests', 'npx', ['playwright', 'test'], { summary: 'e2e' });
+} else {
+  failed += 1;
+  broken.push('browser tests (not run)');
+}
+if (!typesOk || !lintOk) failed += 1;
+
+if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed || broken.length ? 1 : 0);

@@ -1,0 +1,21 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../environments/environment';
+import { ApiService } from './core/services/api.service';
+import { exposeForTests } from './core/test-hooks';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    this.translate.use(environment.defaultLang);
+    exposeForTests('api', inject(ApiService));
+    exposeForTests('settings', environment);
+  }
+}

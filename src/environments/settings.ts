@@ -1,0 +1,59 @@
+/** Shape of the app's settings. Values are fixed at build time and never written at run time. */
+export interface Settings {
+  production: boolean;
+  /** Base of every parking-server path; ends in "/". */
+  serverUrl: string;
+  mapboxKey: string;
+  /** Map style: a `mapbox://styles/...` address in production, a local style file in the sandbox. */
+  mapStyle: string;
+  /** Base of the file store (avatars, logos); no trailing "/". */
+  serverS3AWS: string;
+  /** Product web site (terms and privacy pages); no trailing "/". */
+  webSiteUrl: string;
+  openALPR_SK: string;
+  /** Relay of the plate-recognition API; no trailing "/". */
+  openALPRUrl: string;
+  googleTranslateApiKey: string;
+  /** Relay of the translation API; no trailing "/". */
+  googleTranslateUrl: string;
+  /** Base of the driving-directions addresses; ends in "/". */
+  directionsUrl: string;
+  defaultUnit: string;
+  defaultLang: string;
+  version: string;
+  default_coord: { latitude: number; longitude: number };
+  support_cel: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+  };
+  Openpay: { sandbox: boolean; merchantId: string; apiKey: string; baseUrl: string };
+  Rappi: { client_id: string; client_secret: string; endpoint: string; currency: string; production: boolean };
+  MercadoPago: { public_key: string; defaul_amount: number; description: string; baseUrl: string };
+  paypal: { client_id: string; client_secret: string; base_url: string; currency: string; debug: boolean };
+  balance: { maxAmount: number; minAmount: number };
+  conekta: { public_key: string; baseUrl: string };
+  /** Rating prompt: App Store id (iOS) and package id for the Play Store link (Android). */
+  appStore: { iosAppId: string; androidPackage: string };
+  /** Social sign-in client ids (public identifiers, not secrets). */
+  socialLogin: { googleWebClientId: string; googleIosClientId: string; appleClientId: string; appleRedirectUrl: string };
+  /** Legal contact named in the blocked-vehicle text. */
+  legalContactEmail: string;
+  message_vehicle_blocked: string;
+  /** Prefixes `serverUrl` to a path given without a leading "/". */
+  api(path: string): string;
+}
+
+export function blockedVehicleMessage(legalContactEmail: string): string {
+  return (
+    'Estimado usuario, Hemos detectado un contracargo en su cuenta, resultando en el bloqueo temporal de su placa en nuestra aplicación de estacionamiento. Para saldar la deuda pendiente o aclarar si esto es un error, por favor envíe un mensaje a' +
+    ' ' +
+    legalContactEmail +
+    ' lo más pronto posible. Agradecemos su atención inmediata a este asunto. Atentamente, El equipo de Tarvelia'
+  );
+}

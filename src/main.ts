@@ -1,0 +1,7 @@
+// The date locale must be set before any other module runs.
+import './app/core/locale';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppComponent } from './app/app.component';
+
+bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
