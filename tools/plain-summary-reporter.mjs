@@ -1,7 +1,7 @@
 // Vitest reporter: ends the run with one plain line, "<label>: N passed, N failed, N skipped".
 export default class PlainSummaryReporter {
-  constructor(label = process.env.SUMMARY_LABEL ?? 'unit') {
-    this.label = label;
+  constructor(options = {}) {
+    this.label = options.label ?? process.env.SUMMARY_LABEL ?? 'unit';
   }
   onTestRunEnd(testModules, unhandledErrors) {
     let passed = 0, failed = 0, skipped = 0;
