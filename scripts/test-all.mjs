@@ -52,7 +52,7 @@ const typesOk =
   run('types (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']) &&
   run('types (sandbox)', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']) &&
   run('types (browser tests, tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
-const lintOk = run('lint', 'npx', ['eslint', '--max-warnings=0', 'src']);
+const lintOk = run('lint', 'npx', ['eslint', '--max-warnings=0', 'src']) && run('data files', 'node', ['scripts/check-data.mjs']);
 run('unit tests', 'npx', ['ng', 'test', '--watch=false'], { summary: 'unit' });
 run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { summary: 'sandbox' });
 const buildOk = run('production build', 'npx', ['ng', 'build']);
