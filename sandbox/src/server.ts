@@ -1,0 +1,107 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { userOfRequest } from './auth';
+import { Clock } from './clock';
+import type { SandboxContext } from './context';
+import { failureBody, SandboxError } from './envelope';
+import { isControlPath, pathOf, recordRequest } from './request-log';
+import { registerRoutes } from './routes';
+import { createState, loadSeed } from './state';
+
+export interface SandboxOptions {
+  /** Folder of the built app served at "/"; default dist/app/browser of the repository. */
+  appDir?: string;
+  /** Folder of the seed files; default sandbox/seed. */
+  seedDir?: string;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The stand-in parking server and outside services, ready for `listen` or `inject`. */
+export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
+  const appDir = options.appDir ?? resolve(here, '../../dist/app/browser');
+  const seed = loadSeed(options.seedDir ?? resolve(here, '../seed'));
+  const clock = new Clock();
+  const ctx: SandboxContext = {
+    state: createState(seed, clock.now()),
+    clock,
+    seed,
+    reset() {
+      clock.set(null);
+      this.state = createState(seed, clock.now());
+    },
+  };
+
+  // The parking server's paths are case-insensitive ("api/account/..." and "api/Account/...").
+  const app = Fastify({ logger: false, routerOptions: { caseSensitive: false } });
+  app.decorate('sandbox', ctx);
+  app.decorateRequest('sandboxUser', null);
+
+  // Phones call from their own origin; the bearer token, not a cookie, carries the session.
+  app.register(cors, {
+    delegator: (req, callback) => callback(null, { origin: !isControlPath(req.url ?? '') }),
+  });
+  app.register(formbody);
+
+  app.addHook('onRequest', async (req) => {
+    req.sandboxUser = userOfRequest(ctx, req);
+  });
+  app.addHook('preHandler', async (req, reply) => applyFailRule(ctx, req, reply));
+  app.addHook('onResponse', async (req, reply) => recordRequest(ctx, req, reply.statusCode));
+
+  app.setErrorHandler((err: FastifyError | SandboxError, _req, reply) => {
+    if (err instanceof SandboxError) return reply.code(err.status).send(err.body);
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status === 500) console.error(err);
+    return reply
+      .code(status)
+      .send(failureBody(status === 500 ? 'Error interno del servidor' : 'Solicitud no válida'));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (/^\/api\//i.test(pathOf(req.url)))
+      return reply.code(404).send(failureBody('Recurso no encontrado'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  registerRoutes(app, { appDir });
+  return app;
+}
+
+/** A failure set with the fail control answers in place of the route. */
+async function applyFailRule(
+  ctx: SandboxContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | void> {
+  if (isControlPath(req.url)) return;
+  const path = pathOf(req.url).toLowerCase();
+  const rules = ctx.state.failRules;
+  const index = rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+  if (index < 0) return;
+  const rule = rules[index]!;
+  rule.times -= 1;
+  if (rule.times <= 0) rules.splice(index, 1);
+  if (rule.status === 0) {
+    // No answer at all, as when the server cannot be reached.
+    reply.hijack();
+    recordRequest(ctx, req, 0);
+    req.raw.socket.destroy();
+    return reply;
+  }
+  if (typeof rule.body === 'string') reply.type('text/plain; charset=utf-8');
+  return reply.code(rule.status).send(rule.body);
+}
