@@ -29,7 +29,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx sandbox/main.ts`,
-    env: { PORT: String(port), SANDBOX_QUIET: '1' },
+    env: { PORT: String(port), SANDBOX_QUIET: '1', SANDBOX_APP_DIR: process.env['SANDBOX_APP_DIR'] ?? '' },
     url: `http://127.0.0.1:${port}/__sandbox/health`,
     reuseExistingServer: false,
     timeout: 30_000,

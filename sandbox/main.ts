@@ -5,7 +5,8 @@ import { buildSandbox } from './src/server';
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8100);
   const host = '127.0.0.1';
-  const app = buildSandbox();
+  // SANDBOX_APP_DIR serves another build (parallel test runs each build into their own folder).
+  const app = buildSandbox({ appDir: process.env['SANDBOX_APP_DIR'] || undefined });
 
   try {
     await app.listen({ host, port });

@@ -1,7 +1,44 @@
 import { Routes } from '@angular/router';
+import { authChildGuard, authGuard } from './core/services/auth.guard';
+import { ACCOUNT_ROUTES } from './account/account.routes';
+
+const placeholder = () => import('./core/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** A signed-in screen not built yet. */
+const signedIn = (path: string, title: string) => ({
+  path,
+  canActivate: [authGuard],
+  loadComponent: placeholder,
+  data: { title },
+});
 
 export const routes: Routes = [
   { path: '', redirectTo: 'start', pathMatch: 'full' },
-  { path: 'start', loadComponent: () => import('./account/start/start.page').then((m) => m.StartPage) },
+  ...ACCOUNT_ROUTES,
+  {
+    path: '1',
+    canActivateChild: [authChildGuard],
+    loadChildren: () => import('./core/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
+  },
+  signedIn('vehicles', 'Mis vehículos'),
+  {
+    path: 'profile',
+    canActivate: [authGuard],
+    canActivateChild: [authChildGuard],
+    children: [
+      { path: '', loadComponent: placeholder, data: { title: 'Perfil' } },
+      { path: 'notifications', loadComponent: placeholder, data: { title: 'Notificaciones' } },
+      { path: 'link-account', loadComponent: placeholder, data: { title: 'Cuentas vinculadas' } },
+      { path: 'qrcode', loadComponent: placeholder, data: { title: 'Código QR' } },
+    ],
+  },
+  signedIn('notifications', 'Notificaciones'),
+  signedIn('help', 'Ayuda'),
+  signedIn('transaction-history', 'Historial de movimientos'),
+  signedIn('bill-detail', 'Comprobante'),
+  signedIn('style-guide', 'Guía de estilo'),
+  // Some screens lead to these paths though no screen stands there.
+  { path: 'block-commerce/:email', redirectTo: '1/home' },
+  { path: 'select-amount', redirectTo: '1/home' },
   { path: '**', redirectTo: 'start' },
 ];

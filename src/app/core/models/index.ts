@@ -1,5 +1,6 @@
 export * from './account-closure';
 export * from './billing-rfc';
+export * from './binnacle';
 export * from './binnacle-object-type';
 export * from './bus-event';
 export * from './card';
@@ -8,6 +9,7 @@ export * from './catalogue';
 export * from './device-info';
 export * from './group';
 export * from './notification';
+export * from './parking';
 export * from './payment';
 export * from './profile';
 export * from './transaction';

@@ -121,7 +121,8 @@ function bodyOptions(body: unknown): { headers?: HttpHeaders } {
     : { headers: JSON_HEADERS };
 }
 
-function toFailure(e: unknown): ApiFailure {
+/** The failure record of a failed HttpClient request. */
+export function toFailure(e: unknown): ApiFailure {
   if (!(e instanceof HttpErrorResponse) || e.status === 0) return { status: 0, error: null };
   const body = e.error;
   // A success status with a body that is not JSON: HttpClient wraps the text.
