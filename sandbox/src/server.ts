@@ -23,6 +23,8 @@ export interface SandboxOptions {
   appDir?: string;
   /** Folder of the seed files; default sandbox/seed. */
   seedDir?: string;
+  /** Folder of the app's data files (carparks, zones, ...); default src/assets/data. */
+  dataDir?: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,7 +32,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The stand-in parking server and outside services, ready for `listen` or `inject`. */
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const appDir = options.appDir ?? resolve(here, '../../dist/app/browser');
-  const seed = loadSeed(options.seedDir ?? resolve(here, '../seed'));
+  const seed = loadSeed(options.seedDir ?? resolve(here, '../seed'), options.dataDir);
   const clock = new Clock();
   const ctx: SandboxContext = {
     state: createState(seed, clock.now()),

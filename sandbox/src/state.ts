@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { type AppData, type CarparkRecord, DEFAULT_DATA_DIR, loadAppData } from './app-data';
 import { hashPassword } from './passwords';
+import { localMidnight, localText } from './server-time';
 
 /** The profile fields the server sends for a user, in the order the app copies them. */
 export const PROFILE_FIELDS = [
@@ -139,6 +141,112 @@ export interface FailRule {
   times: number;
 }
 
+/** One purchase of paid time within a parking (the first one, or time added later). */
+export interface ParkPurchase {
+  Id: number;
+  CarParkId: string;
+  /** UTC texts with "Z". */
+  StartDate: string;
+  EndDate: string;
+  Minutes: number;
+  /** Pesos charged. */
+  Amount: number;
+}
+
+/** A vehicle's parking: running until deparked, even after its paid time has run out. */
+export interface Parking {
+  carParkId: string;
+  startedAt: number;
+  /** Start of the paid time without a gap up to `endsAt`, against which the per-parking maximum counts. */
+  paidFrom: number;
+  endsAt: number;
+  deparkedAt: number | null;
+  notificationTime: number;
+  sendTicket: boolean;
+  purchases: ParkPurchase[];
+}
+
+/** A registration of a vehicle by one user; the same plate may be registered by several users. */
+export interface StoredVehicle {
+  Id: string;
+  userId: string;
+  Plate: string;
+  Alias: string;
+  Brand: string;
+  Model: string;
+  Color: string;
+  IdVehicleCatalog: number | null;
+  IsBlocked: boolean;
+  IsImmobilized: boolean;
+  IsInfracted: boolean;
+  IsNeightbour: boolean;
+  NeightbourPolygons: string[];
+  /** Local text without zone. */
+  NeightbourValidTo: string | null;
+  /** The current or last parking. */
+  parking: Parking | null;
+}
+
+/** A parking receipt, in the movement record's form, with the user it belongs to. */
+export interface StoredBill {
+  userId: string;
+  Id: number;
+  Amount: number;
+  /** JSON text: entrada, salida, tiempo, monto, vehiculo, cajon. */
+  Notes: string;
+  Source: string;
+  SourceId: string;
+  /** 2: withdrawal. */
+  Type: number;
+  /** 2: confirmed. */
+  Status: number;
+  CreationDate: string;
+  vehicleData: Record<string, unknown>;
+  groupData: null;
+  hasBillRequest: boolean;
+}
+
+/** An order of the PayPal stand-in (routes/paypal.ts), as PayPal's Orders v2 keeps it. */
+export interface PaypalOrder {
+  id: string;
+  /** CREATED, APPROVED, COMPLETED, ... */
+  status: string;
+  intent: string;
+  /** The Paypal-Request-Id header of the create call. */
+  requestId: string | null;
+  purchaseUnits: {
+    reference_id: string;
+    custom_id?: string;
+    description?: string;
+    amount: { currency_code: string; value: string };
+  }[];
+  returnUrl: string | null;
+  cancelUrl: string | null;
+  /** Set when the payer approves. */
+  payerId: string | null;
+  createTime: string;
+  updateTime: string;
+  captureId: string | null;
+}
+
+/** A completed capture; `credited` is for the deposit that `custom_id` names, once one credits it. */
+export interface PaypalCapture {
+  orderId: string;
+  captureId: string;
+  customId: string | null;
+  referenceId: string;
+  amount: { currency_code: string; value: string };
+  time: string;
+  credited: boolean;
+}
+
+export interface PaypalState {
+  /** Access token → expiry in ms on the sandbox clock. */
+  tokens: Map<string, number>;
+  orders: Map<string, PaypalOrder>;
+  captures: PaypalCapture[];
+}
+
 export interface SandboxState {
   users: Map<string, User>;
   sessions: Map<string, Session>;
@@ -156,9 +264,15 @@ export interface SandboxState {
   closures: { userId: string; email: string; reason: string; note: string; time: string }[];
   avatars: Map<string, { contentType: string; data: Buffer }>;
   outbox: Mail[];
+  vehicles: StoredVehicle[];
+  /** By lower-case `CarParkId`; a reset shares nothing with the seed records. */
+  carparks: Map<string, CarparkRecord>;
+  bills: StoredBill[];
+  nextPurchaseId: number;
   maintenance: boolean;
   failRules: FailRule[];
   requests: LoggedRequest[];
+  paypal: PaypalState;
 }
 
 interface SeedAccount {
@@ -182,12 +296,23 @@ interface SeedNotification {
   read?: boolean;
 }
 
+type SeedVehicle = Partial<Omit<StoredVehicle, 'userId' | 'parking'>> & {
+  user: string;
+  Id: string;
+  Plate: string;
+  /** The permit ends this many days after the reset, at the end of that local day. */
+  neighbourDays?: number;
+};
+
 export interface Seed {
   /** The seed accounts with the password already hashed. */
   users: User[];
   /** E-mail, password and purpose of each seed account, for the start-up listing. */
   accounts: { email: string; password: string; for: string }[];
   notifications: SeedNotification[];
+  vehicles: SeedVehicle[];
+  /** The app's data files: carparks, zones, polygons and catalogues. */
+  data: AppData;
 }
 
 const USER_DEFAULTS = {
@@ -227,8 +352,9 @@ export function newUser(fields: Partial<User> & Pick<User, 'Id' | 'Email' | 'pas
 const seedCache = new Map<string, Seed>();
 
 /** Reads the seed files of `dir` once per process (hashing is slow, resets are frequent). */
-export function loadSeed(dir: string): Seed {
-  const cached = seedCache.get(dir);
+export function loadSeed(dir: string, dataDir: string = DEFAULT_DATA_DIR): Seed {
+  const key = `${dir}\n${dataDir}`;
+  const cached = seedCache.get(key);
   if (cached) return cached;
   const accounts = readJson<SeedAccount[]>(join(dir, 'accounts.json'));
   const seed: Seed = {
@@ -237,8 +363,10 @@ export function loadSeed(dir: string): Seed {
     ),
     accounts: accounts.map((a) => ({ email: a.Email, password: a.password, for: a.for ?? '' })),
     notifications: readJson<SeedNotification[]>(join(dir, 'notifications.json')),
+    vehicles: readJson<SeedVehicle[]>(join(dir, 'vehicles.json')),
+    data: loadAppData(dataDir),
   };
-  seedCache.set(dir, seed);
+  seedCache.set(key, seed);
   return seed;
 }
 
@@ -263,6 +391,26 @@ export function createState(seed: Seed, now: Date): SandboxState {
       deleted: false,
     };
   });
+  const vehicles = seed.vehicles.map(({ user, neighbourDays, ...fields }): StoredVehicle => {
+    const userId = byEmail.get(user.toLowerCase());
+    if (!userId) throw new Error(`seed vehicle ${fields.Plate} names an unknown account ${user}`);
+    return {
+      Alias: '',
+      Brand: 'OTRO',
+      Model: 'OTRO',
+      Color: 'Otro',
+      IdVehicleCatalog: null,
+      IsBlocked: false,
+      IsImmobilized: false,
+      IsInfracted: false,
+      IsNeightbour: false,
+      NeightbourPolygons: [],
+      NeightbourValidTo: neighbourDays === undefined ? null : endOfLocalDay(now, neighbourDays),
+      ...structuredClone(fields),
+      userId,
+      parking: null,
+    };
+  });
   return {
     users,
     sessions: new Map(),
@@ -274,9 +422,14 @@ export function createState(seed: Seed, now: Date): SandboxState {
     closures: [],
     avatars: new Map(),
     outbox: [],
+    vehicles,
+    carparks: new Map(seed.data.carparks.map((c) => [c.CarParkId.toLowerCase(), { ...c }])),
+    bills: [],
+    nextPurchaseId: 1,
     maintenance: false,
     failRules: [],
     requests: [],
+    paypal: { tokens: new Map(), orders: new Map(), captures: [] },
   };
 }
 
@@ -295,6 +448,12 @@ export function profileOf(user: User): Record<string, unknown> {
 /** ISO text without milliseconds, as the server writes instants. */
 export function isoSeconds(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** "2025-10-04T23:59:59": the last second of the local day `days` after `now`. */
+function endOfLocalDay(now: Date, days: number): string {
+  const day = localMidnight(now.getTime() + days * 24 * 60 * 60 * 1000);
+  return localText(day + 24 * 60 * 60 * 1000 - 1000);
 }
 
 function readJson<T>(file: string): T {

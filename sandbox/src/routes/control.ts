@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { changeCarpark } from '../carparks';
 import { failureBody, SandboxError, type FailureForm } from '../envelope';
 import { bodyOf, queryOf, textField } from '../input';
 import { CONTROL_PREFIX } from '../request-log';
+import { centsOf } from '../parking';
 import { issueSocialToken, SOCIAL_PROVIDERS } from '../social';
+import { findUserByEmail } from '../state';
 
 // Test controls. They answer plain JSON (not the server envelope) and only to loopback callers.
 
@@ -123,6 +126,26 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
       familyName: textField(body, 'family_name'),
     });
     return { token, provider, email, expires_in: expiresIn };
+  });
+
+  // Changes or disables a carpark; its `lastCheck` becomes now, so the change feed reports it.
+  app.post(at('carpark'), async (req) => {
+    const body = bodyOf(req);
+    const result = changeCarpark(ctx.state, body['CarParkId'], body['changes'], ctx.clock.nowMs());
+    if (typeof result === 'string')
+      throw refused(result.startsWith('CarParkId') ? 404 : 400, result);
+    return result;
+  });
+
+  app.post(at('balance'), async (req) => {
+    const body = bodyOf(req);
+    const user = findUserByEmail(ctx.state, body['email']);
+    if (!user) throw refused(404, 'email: no such account');
+    const balance = body['Balance'];
+    if (typeof balance !== 'number' || !Number.isFinite(balance) || balance < 0)
+      throw refused(400, 'Balance: an amount in pesos, 0 or more');
+    user.Balance = centsOf(balance) / 100;
+    return { email: user.Email, Balance: user.Balance };
   });
 
   // The e-mails the server would have sent (confirmation codes, recovery), newest last.

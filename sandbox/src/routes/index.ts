@@ -3,9 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import accountRoutes from './account';
 import appFileRoutes from './app-files';
 import binnacleRoutes from './binnacle';
+import carparkRoutes from './carparks';
 import controlRoutes from './control';
 import notificationRoutes from './notifications';
+import parkingRoutes from './parking';
 import profileRoutes from './profile';
+import vehicleRoutes from './vehicles';
+import zoneRoutes from './zones';
 
 /** Every area of the stand-in server; a new area adds its routes file here. */
 export function registerRoutes(app: FastifyInstance, options: { appDir: string }): void {
@@ -14,5 +18,9 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(profileRoutes);
   app.register(notificationRoutes);
   app.register(binnacleRoutes);
+  app.register(vehicleRoutes);
+  app.register(parkingRoutes);
+  app.register(carparkRoutes);
+  app.register(zoneRoutes);
   app.register(appFileRoutes, { appDir: options.appDir });
 }

@@ -1,0 +1,197 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { CarparkRecord } from '../app-data';
+import { assertSelf, requireUser } from '../auth';
+import { findCarpark, requestedCarpark } from '../carparks';
+import type { SandboxContext } from '../context';
+import { badRequest, ok } from '../envelope';
+import { bodyOf, type Fields } from '../input';
+import {
+  centsOf,
+  isParked,
+  MIN_MINUTES,
+  parkLimitOf,
+  parkRefusal,
+  priceCents,
+  rateCents,
+  sharesTime,
+} from '../parking';
+import { addMinutes, parseDateTime, utcText, wholeSeconds } from '../server-time';
+import type { ParkPurchase, StoredVehicle, User } from '../state';
+import { ownVehicle } from '../vehicles';
+
+// Selling parking time: limits, the price check, parking and adding time, freeing the space and
+// moving the parking to a space that shares its time. Money is counted in whole cents.
+
+function wholeMinutes(fields: Fields, name: string): number {
+  const value = Number(fields[name]);
+  if (!Number.isInteger(value) || value < 1) throw badRequest('Los minutos no son válidos');
+  return value;
+}
+
+/** The receipt of one purchase, as the movements list sends it. */
+function recordBill(
+  ctx: SandboxContext,
+  user: User,
+  vehicle: StoredVehicle,
+  carpark: CarparkRecord,
+  purchase: ParkPurchase,
+): void {
+  const notes = {
+    entrada: purchase.StartDate,
+    salida: purchase.EndDate,
+    tiempo: purchase.Minutes,
+    monto: purchase.Amount,
+    vehiculo: {
+      placa: vehicle.Plate,
+      marca: vehicle.Brand,
+      modelo: vehicle.Model,
+      color: vehicle.Color,
+    },
+    cajon: {
+      codigo: carpark.CarParkCode,
+      address: carpark.Address,
+      latitude: carpark.Latitude,
+      longitude: carpark.Longitude,
+    },
+  };
+  ctx.state.bills.push({
+    userId: user.Id,
+    Id: purchase.Id,
+    Amount: purchase.Amount,
+    Notes: JSON.stringify(notes),
+    Source: 'Estacionamiento',
+    SourceId: String(purchase.Id),
+    Type: 2,
+    Status: 2,
+    CreationDate: utcText(ctx.clock.nowMs()),
+    vehicleData: {
+      Id: vehicle.Id,
+      Plate: vehicle.Plate,
+      Alias: vehicle.Alias,
+      Brand: vehicle.Brand,
+      Model: vehicle.Model,
+      Color: vehicle.Color,
+    },
+    groupData: null,
+    hasBillRequest: false,
+  });
+}
+
+export default async function parkingRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+  const now = () => wholeSeconds(ctx.clock.nowMs());
+
+  const limitRequest = (monitor: boolean) => async (req: FastifyRequest) => {
+    const user = requireUser(req);
+    const body = bodyOf(req);
+    assertSelf(user, body['idProfile'], 'idProfile');
+    const vehicle = ownVehicle(ctx, user, body['idVehicle'], 'idVehicle');
+    if (monitor && !isParked(vehicle)) throw badRequest('El vehículo no está estacionado');
+    const carpark = requestedCarpark(ctx.state, body['idCarPark'], 'idCarPark');
+    return ok(parkLimitOf(vehicle, carpark, ctx.seed.data.polygons, now()));
+  };
+  app.post('/api/vehicle/parklimit', limitRequest(false));
+  app.post('/api/vehicle/parkmonitorlimit', limitRequest(true));
+
+  app.post('/api/vehicle/checkpark', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req);
+    ownVehicle(ctx, user, body['vehicleId'], 'vehicleId');
+    const carpark = requestedCarpark(ctx.state, body['idCarPark'], 'idCarPark');
+    const minutes = wholeMinutes(body, 'minutesToAdd');
+    const start = parseDateTime(body['startDate']);
+    if (start === null) throw badRequest('La fecha de inicio no es válida');
+    return ok({
+      Amount: priceCents(rateCents(carpark), minutes) / 100,
+      DateToDepark: utcText(addMinutes(start, minutes)),
+    });
+  });
+
+  // Parks the vehicle, or adds time to its running parking; the price is charged at once.
+  app.post('/api/vehicle/park', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req);
+    const vehicle = ownVehicle(ctx, user, body['vehicleId'], 'vehicleId');
+    const carpark = requestedCarpark(ctx.state, body['carParkId'], 'carParkId');
+    const refusal = parkRefusal(vehicle, carpark);
+    if (refusal) throw badRequest(refusal);
+    const minutes = wholeMinutes(body, 'minutes');
+    const at = now();
+    const limit = parkLimitOf(vehicle, carpark, ctx.seed.data.polygons, at);
+    if (limit.maxMinutes === 0) throw badRequest(limit.message.Detail);
+    if (minutes < MIN_MINUTES) throw badRequest(`El mínimo de minutos permitido es ${MIN_MINUTES}`);
+    if (minutes > limit.maxMinutes) throw badRequest(limit.message.Detail);
+
+    const price = priceCents(rateCents(carpark), minutes);
+    const balance = centsOf(user.Balance);
+    if (balance < price) throw badRequest('Saldo insuficiente');
+    user.Balance = (balance - price) / 100;
+
+    const notificationTime = Number(body['notificationTime']);
+    const options = {
+      notificationTime: Number.isInteger(notificationTime) ? notificationTime : 10,
+      sendTicket: body['sendTicket'] === true,
+    };
+    let parking = isParked(vehicle) ? vehicle.parking : null;
+    const start = parking && parking.endsAt > at ? parking.endsAt : at;
+    const end = addMinutes(start, minutes);
+    if (parking) {
+      // A parking whose time ran out starts a new run of paid time.
+      if (parking.endsAt <= at) parking.paidFrom = at;
+      parking.endsAt = end;
+      Object.assign(parking, options);
+    } else {
+      parking = {
+        carParkId: carpark.CarParkId,
+        startedAt: at,
+        paidFrom: at,
+        endsAt: end,
+        deparkedAt: null,
+        ...options,
+        purchases: [],
+      };
+      vehicle.parking = parking;
+    }
+    const purchase: ParkPurchase = {
+      Id: ctx.state.nextPurchaseId++,
+      CarParkId: carpark.CarParkId,
+      StartDate: utcText(start),
+      EndDate: utcText(end),
+      Minutes: minutes,
+      Amount: price / 100,
+    };
+    parking.purchases.push(purchase);
+    recordBill(ctx, user, vehicle, carpark, purchase);
+    return ok({ IsParked: true, Data: parking.purchases.map((p) => ({ ...p })) });
+  });
+
+  // Frees the space now; unused paid time is not kept.
+  app.post('/api/vehicle/depark', async (req) => {
+    const user = requireUser(req);
+    const vehicle = ownVehicle(ctx, user, bodyOf(req)['idVehicle'], 'idVehicle');
+    const parking = isParked(vehicle) ? vehicle.parking : null;
+    if (!parking) throw badRequest('El vehículo no está estacionado');
+    const at = now();
+    parking.deparkedAt = at;
+    parking.endsAt = Math.min(parking.endsAt, at);
+    return ok(true, 'El cajón fue liberado');
+  });
+
+  // Moves the running parking, with its paid time, to a space of a polygon that shares that time.
+  app.post('/api/vehicle/repark', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req);
+    const vehicle = ownVehicle(ctx, user, body['idVehicle'], 'idVehicle');
+    const parking = isParked(vehicle) ? vehicle.parking : null;
+    if (!parking) throw badRequest('El vehículo no está estacionado');
+    const target = requestedCarpark(ctx.state, body['idCarPark'], 'idCarPark');
+    const refusal = parkRefusal(vehicle, target);
+    if (refusal) throw badRequest(refusal);
+    const current = findCarpark(ctx.state, parking.carParkId);
+    if (!current || !sharesTime(current.PolygonCode, target.PolygonCode))
+      throw badRequest('Este polígono no comparte tiempo con el actual');
+    parking.carParkId = target.CarParkId;
+    return ok(true, 'El vehículo cambió de cajón');
+  });
+}
