@@ -11,7 +11,11 @@ test('the production build starts in Spanish without console errors', async ({ p
   page.on('pageerror', (err) => errors.push(err.message));
 
   await page.goto('/');
-  await expect(page.locator('app-start h1')).toHaveText('Bienvenido a Vey! Parvomira');
+  await expect(
+    page
+      .locator('app-start')
+      .getByRole('heading', { name: 'Paga tus parquímetros de forma rápida y segura.' }),
+  ).toBeVisible();
   await expect(page).toHaveURL(/#\/start$/);
   await page.screenshot({ path: test.info().outputPath('start.png') });
   expect(errors).toEqual([]);

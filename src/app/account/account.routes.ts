@@ -4,12 +4,14 @@ export const ACCOUNT_ROUTES: Routes = [
   { path: 'start', loadComponent: () => import('./start/start.page').then((m) => m.StartPage) },
   {
     path: 'forgot-password',
-    loadComponent: () => import('../core/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Recuperar contraseña' },
+    loadComponent: () =>
+      import('./forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
+  // Openers pass the address as a segment (`navigate(['/code-validation', email])`), so the
+  // router encodes it and no character of it can change the route.
   {
     path: 'code-validation/:email',
-    loadComponent: () => import('../core/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Confirma tu correo' },
+    loadComponent: () =>
+      import('./code-validation/code-validation.page').then((m) => m.CodeValidationPage),
   },
 ];

@@ -1,10 +1,396 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonContent, IonRouterOutlet } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { register as registerSwiper } from 'swiper/element/bundle';
 
+import { environment } from '../../../environments/environment';
+import { BasePage } from '../../core/base/base.page';
+import { DevicePort } from '../../core/platform/device.port';
+import {
+  AppleSignInResult,
+  GoogleProfile,
+  SocialLoginPort,
+  emailFromIdentityToken,
+} from '../../core/platform/social-login.port';
+import {
+  AuthService,
+  SocialProvider,
+  TokenAnswer,
+  getAccessToken,
+} from '../../core/services/auth.service';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { StorageService } from '../../core/services/storage.service';
+import { AgreeTermsComponent, AgreeTermsResult } from '../agree-terms/agree-terms.component';
+import { SignInComponent } from '../sign-in/sign-in.component';
+import { SignUpComponent } from '../sign-up/sign-up.component';
+
+export interface WalkthroughSlide {
+  image: string;
+  /** Text key; the title's lines are separated by line breaks. */
+  title: string;
+}
+
+export const WALKTHROUGH_SLIDES: readonly WalkthroughSlide[] = [
+  { image: '/assets/slides/walkthrough-1.svg', title: 'START.SLIDE_1' },
+  { image: '/assets/slides/walkthrough-2.svg', title: 'START.SLIDE_2' },
+  { image: '/assets/slides/walkthrough-3.svg', title: 'START.SLIDE_3' },
+];
+
+/** Text keys of the page's toasts. */
+export const START_TEXTS = {
+  googleFailed: 'START.ERROR_GOOGLE',
+  appleFailed: 'START.ERROR_APPLE',
+  appleNoEmail: 'START.ERROR_APPLE_NO_EMAIL',
+  invalidGrant: 'START.ERROR_INVALID_GRANT',
+  emailNotConfirmed: 'START.EMAIL_NOT_CONFIRMED',
+  connection: 'START.ERROR_CONNECTION',
+} as const;
+
+const HOME = ['/1/home'];
+const NAVIGATION_DELAY_MS = 300;
+
+interface SheetOptions {
+  component: Type<unknown>;
+  breakpoints: number[];
+  initialBreakpoint: number;
+  componentProps?: Record<string, unknown>;
+}
+
+/** Where every user without a token lands: walkthrough, sign-in and sign-up, Google and Apple. */
 @Component({
   selector: 'app-start',
-  imports: [IonContent, TranslatePipe],
-  template: `<ion-content class="ion-padding"><h1 class="welcome">{{ 'START.WELCOME' | translate }}</h1></ion-content>`,
+  templateUrl: './start.page.html',
+  styleUrl: './start.page.scss',
+  imports: [IonContent, IonButton, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class StartPage {}
+export class StartPage extends BasePage implements OnInit, OnDestroy {
+  private readonly authService = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly eventBusService = inject(EventBusService);
+  private readonly socialLogin = inject(SocialLoginPort);
+  private readonly device = inject(DevicePort);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+
+  readonly slides = WALKTHROUGH_SLIDES;
+  /** A signed-in user is being sent on into the tabs; the page shows nothing meanwhile. */
+  readonly redirecting = signal(getAccessToken() !== '');
+
+  /** Set while a sheet of this page is open or a provider step runs: the buttons do nothing. */
+  isOpen = false;
+  /** E-mail of the last external-token exchange, for the navigations after its failure. */
+  emailRRSS = '';
+
+  private openSheet?: HTMLIonModalElement;
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    super();
+    afterNextRender(() => this.setupCarousel());
+  }
+
+  ngOnInit(): void {
+    this.setupEvents();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  ionViewWillEnter(): void {
+    // Also when the page comes back from the navigation stack after a sign-in elsewhere.
+    const signedIn = getAccessToken() !== '';
+    this.redirecting.set(signedIn);
+    if (signedIn) void this.goHome();
+  }
+
+  ionViewDidEnter(): void {
+    this.isOpen = false;
+    if (this.outlet) this.outlet.swipeGesture = false;
+    this.carousel()?.nativeElement.swiper?.autoplay?.start();
+  }
+
+  ionViewDidLeave(): void {
+    if (this.outlet) this.outlet.swipeGesture = true;
+  }
+
+  setupEvents(): void {
+    this.subscriptions.add(
+      this.eventBusService.on<boolean | undefined>('start:signup', (value) => {
+        void this.onStartSignup(value);
+      }),
+    );
+    this.subscriptions.add(
+      this.eventBusService.on('start:forgotPassword', () => {
+        setTimeout(() => void this.router.navigate(['/forgot-password']), NAVIGATION_DELAY_MS);
+      }),
+    );
+  }
+
+  async OpenSheetLogin(): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    await this.presentSheet({
+      component: SignInComponent,
+      breakpoints: [0, 0.7, 1],
+      initialBreakpoint: 0.7,
+    });
+  }
+
+  async OpenSheetRegister(): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    await this.presentSheet({
+      component: SignUpComponent,
+      breakpoints: [0, 0.8, 1],
+      initialBreakpoint: 1,
+    });
+  }
+
+  async onGoogleButtonTouched(): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    let profile: GoogleProfile;
+    try {
+      profile = await this.socialLogin.googleSignIn();
+    } catch (err) {
+      console.error('Google sign-in failed', err);
+      this.isOpen = false;
+      await this.showToast(this.getTrans(START_TEXTS.googleFailed));
+      await this.showContentView();
+      return;
+    }
+    this.isOpen = false;
+    await this.showLoadingView({ showOverlay: true });
+    await this.processOAuht(
+      profile.given_name,
+      profile.family_name,
+      profile.picture,
+      profile.email,
+      profile.accessToken,
+      'Google',
+    );
+  }
+
+  async onAppleButtonTouched(): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    let result: AppleSignInResult;
+    try {
+      result = await this.socialLogin.appleSignIn(await this.appleClientId());
+    } catch (err) {
+      console.error('Apple sign-in failed', err);
+      this.isOpen = false;
+      await this.showContentView();
+      await this.showToast(this.getTrans(START_TEXTS.appleFailed));
+      return;
+    }
+    this.isOpen = false;
+    if (!result.identityToken) return;
+    // Apple's exchange names the account by its token alone; the e-mail only serves the screens
+    // that follow a refusal (code validation, terms).
+    const email = result.email || emailFromIdentityToken(result.identityToken);
+    await this.showLoadingView({ showOverlay: true });
+    await this.processOAuht(
+      result.given_name ?? '',
+      '',
+      '',
+      '',
+      result.identityToken,
+      'Apple',
+      email,
+    );
+  }
+
+  /**
+   * Exchanges the provider's token for an access token. `accountEmail` is the address the
+   * screens after a refusal use; it is the sent `email` unless the provider gave it apart.
+   */
+  async processOAuht(
+    firstName: string,
+    lastName: string,
+    picture: string,
+    email: string,
+    token: string,
+    provider: SocialProvider,
+    accountEmail: string = email,
+  ): Promise<void> {
+    this.emailRRSS = accountEmail;
+    let answer: TokenAnswer;
+    try {
+      answer = await this.authService.singInOAuht(
+        { email, first_name: firstName, last_name: lastName, picture },
+        token,
+        provider,
+      );
+    } catch (err) {
+      console.error('Social token exchange failed', err);
+      this.isOpen = false;
+      await this.ProcessErrorRRSS(err, accountEmail, provider);
+      return;
+    }
+    if (!answer?.access_token) {
+      // The tabs would send the user straight back here, behind the overlay.
+      console.error('The social token exchange answered without a token');
+      this.isOpen = false;
+      await this.ProcessErrorRRSS({ status: 200, error: answer }, accountEmail, provider);
+      return;
+    }
+    // The tabs read these at once, so they are written before entering.
+    const writes = await Promise.allSettled([
+      this.storage.setStorage('access_token', answer.access_token),
+      this.storage.setStorage('userName', answer.userName),
+      this.storage.setStorage('IdUser', answer.Id),
+    ]);
+    for (const write of writes) {
+      if (write.status === 'rejected')
+        console.error('A sign-in value was not stored', write.reason);
+    }
+    this.isOpen = false;
+    await this.goHome();
+    await this.dismissLoadingView();
+  }
+
+  async ProcessErrorRRSS(failure: unknown, email: string, provider: SocialProvider): Promise<void> {
+    await this.showContentView();
+    const code = failureCode(failure);
+    const needsEmail =
+      code === 'email_not_confirmed' ||
+      code === 'agree_terms' ||
+      code === 'not_authorized' ||
+      code === 'not_access';
+    if (needsEmail && provider === 'Apple' && !email) {
+      // Nothing to confirm, accept or show for an unknown address: the user signs in by password.
+      await this.showToast(this.getTrans(START_TEXTS.appleNoEmail));
+      return;
+    }
+    switch (code) {
+      case 'invalid_grant':
+        await this.showToast(this.getTrans(START_TEXTS.invalidGrant));
+        return;
+      case 'email_not_confirmed':
+        await this.showToast(this.getTrans(START_TEXTS.emailNotConfirmed));
+        await delay(NAVIGATION_DELAY_MS);
+        await this.router.navigate(['/code-validation', this.emailRRSS]);
+        return;
+      case 'agree_terms':
+        await this.OpenTerms(email, provider);
+        return;
+      case 'not_authorized':
+      case 'not_access':
+        await delay(NAVIGATION_DELAY_MS);
+        await this.router.navigate(['/block-commerce', this.emailRRSS]);
+        return;
+      default:
+        await this.showToast(this.getTrans(START_TEXTS.connection));
+    }
+  }
+
+  /** The terms sheet; once accepted, the provider's sign-in starts again from its first step. */
+  async OpenTerms(email: string, provider: SocialProvider): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    const result = await this.presentSheet<AgreeTermsResult>({
+      component: AgreeTermsComponent,
+      componentProps: { email },
+      breakpoints: [0, 0.6, 1],
+      initialBreakpoint: 0.6,
+    });
+    if (result?.agree !== true) return;
+    if (provider === 'Google') await this.onGoogleButtonTouched();
+    else await this.onAppleButtonTouched();
+  }
+
+  terms(): Promise<void> {
+    return this.openUrl(environment.webSiteUrl + '/terms');
+  }
+
+  policy(): Promise<void> {
+    return this.openUrl(environment.webSiteUrl + '/policies');
+  }
+
+  private async onStartSignup(value: boolean | undefined): Promise<void> {
+    const sheet = this.openSheet;
+    if (this.isOpen && sheet) {
+      this.openSheet = undefined;
+      await Promise.all([sheet.dismiss(), sheet.onDidDismiss()]);
+      this.isOpen = false;
+    }
+    if (value === true) await this.OpenSheetRegister();
+  }
+
+  /**
+   * Presents a bottom sheet of this page and waits until it has closed, in whatever way; then
+   * clears `isOpen`, unless the sheet was already taken over by another.
+   */
+  private async presentSheet<T>(options: SheetOptions): Promise<T | undefined> {
+    let sheet: HTMLIonModalElement | undefined;
+    try {
+      sheet = await this.modalCtrl.create({ ...options, cssClass: 'bottom-sheet' });
+      this.openSheet = sheet;
+      await sheet.present();
+      return (await sheet.onDidDismiss<T>()).data;
+    } catch (err) {
+      console.error('The sheet could not be shown', err);
+      return undefined;
+    } finally {
+      if (!sheet || this.openSheet === sheet) {
+        this.openSheet = undefined;
+        this.isOpen = false;
+      }
+    }
+  }
+
+  /** The app's own identifier is Apple's client id; the setting stands in where it cannot be read. */
+  private async appleClientId(): Promise<string> {
+    let id = '';
+    try {
+      id = (await this.device.getAppInfo()).id;
+    } catch (err) {
+      console.warn('The app identifier could not be read', err);
+    }
+    id ||= environment.socialLogin.appleClientId;
+    if (!id) throw new Error('No client id for Apple sign-in');
+    return id;
+  }
+
+  private goHome(): Promise<boolean> {
+    return this.navCtrl.navigateRoot(HOME, { replaceUrl: true });
+  }
+
+  private setupCarousel(): void {
+    const element = this.carousel()?.nativeElement;
+    if (!element) return;
+    registerSwiper();
+    Object.assign(element, {
+      loop: true,
+      pagination: { clickable: true },
+      autoplay: { delay: 3000, disableOnInteraction: false, pauseOnMouseEnter: true },
+    });
+    element.initialize();
+  }
+}
+
+/** The code text a refused exchange carries in `Message` of its body. */
+function failureCode(failure: unknown): string | undefined {
+  const message = (failure as { error?: { Message?: unknown } } | null | undefined)?.error?.Message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
