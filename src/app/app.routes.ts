@@ -25,12 +25,7 @@ export const routes: Routes = [
     path: 'profile',
     canActivate: [authGuard],
     canActivateChild: [authChildGuard],
-    children: [
-      { path: '', loadComponent: placeholder, data: { title: 'Perfil' } },
-      { path: 'notifications', loadComponent: placeholder, data: { title: 'Notificaciones' } },
-      { path: 'link-account', loadComponent: placeholder, data: { title: 'Cuentas vinculadas' } },
-      { path: 'qrcode', loadComponent: placeholder, data: { title: 'Código QR' } },
-    ],
+    loadChildren: () => import('./profile/profile.routes').then((m) => m.PROFILE_ROUTES),
   },
   signedIn('notifications', 'Notificaciones'),
   signedIn('help', 'Ayuda'),

@@ -7,6 +7,7 @@ import carparkRoutes from './carparks';
 import controlRoutes from './control';
 import notificationRoutes from './notifications';
 import parkingRoutes from './parking';
+import paypalRoutes from './paypal';
 import profileRoutes from './profile';
 import vehicleRoutes from './vehicles';
 import zoneRoutes from './zones';
@@ -22,5 +23,7 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(parkingRoutes);
   app.register(carparkRoutes);
   app.register(zoneRoutes);
+  app.register(paypalRoutes);
+  app.register(import('./linked-accounts'));
   app.register(appFileRoutes, { appDir: options.appDir });
 }
