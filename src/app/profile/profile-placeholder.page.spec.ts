@@ -47,8 +47,8 @@ describe('ProfilePlaceholderPage', () => {
     expect(el.querySelector('.email')?.textContent).toBe('ana@example.com');
 
     el.querySelector<HTMLElement>('ion-button.logout')!.click();
-    await vi.waitFor(() => expect(steps).toHaveLength(3));
-    expect(steps).toEqual(['overlay', 'home:destroy', 'user:logout']);
+    await vi.waitFor(() => expect(steps).toHaveLength(2));
+    expect(steps).toEqual(['overlay', 'user:logout']);
     expect(modals.create.mock.calls[0]![0].componentProps).toEqual({ content: 'Cerrando sesión' });
     fixture.destroy();
   });

@@ -107,13 +107,15 @@ export class ProfilePlaceholderPage extends BasePage {
     }
   }
 
-  /** The overlay stays until the application logout closes its dialogs. */
+  /**
+   * The overlay stays until the application logout closes its dialogs. "home:destroy" comes from
+   * the logout itself once the server agreed, so a refused logout leaves the home tab working.
+   */
   async logout(): Promise<void> {
     await this.showLoadingView(
       { showOverlay: true },
       this.getTrans('PROFILE_PLACEHOLDER.LOGGING_OUT'),
     );
-    this.eventBusService.emit({ name: 'home:destroy' });
     this.eventBusService.emit({ name: 'user:logout' });
   }
 

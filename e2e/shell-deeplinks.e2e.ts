@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test';
+
+import { resetSandbox, sandboxRequests } from './support/sandbox';
+import {
+  busEvents,
+  openLink,
+  paypalCalls,
+  paypalOrder,
+  recordBusEvents,
+  signInAt,
+} from './support/shell';
+
+// An account without pending in-app messages, so the home tab opens unobstructed.
+const EMAIL = 'blocked@example.com';
+const link = (token: string) => `vp://app/shared/paypal_success?token=${token}&PayerID=X`;
+
+let token: string;
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
+  token = await signInAt(page, request, EMAIL, 'profile');
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await recordBusEvents(page, ['home:Notification']);
+});
+
+test('an approved PayPal order is captured, announced and the home tab opens', async ({
+  page,
+  request,
+}) => {
+  const id = await paypalOrder(request, 'APPROVED');
+  await openLink(page, link(id));
+
+  await expect(page).toHaveURL(/#\/1\/home$/);
+  expect(await busEvents(page)).toEqual([{ name: 'home:Notification', value: 'addBalance' }]);
+  expect(paypalCalls(await sandboxRequests(request))).toEqual([
+    `GET /v2/checkout/orders/${id}`,
+    `POST /v2/checkout/orders/${id}/capture`,
+  ]);
+});
+
+test('an order still "CREATED" captures nothing', async ({ page, request }) => {
+  const id = await paypalOrder(request, 'CREATED');
+  await openLink(page, link(id));
+
+  expect(paypalCalls(await sandboxRequests(request))).toEqual([`GET /v2/checkout/orders/${id}`]);
+  expect(await busEvents(page)).toEqual([]);
+  await expect(page).toHaveURL(/#\/profile$/);
+});
+
+test('a bad order id makes no PayPal request', async ({ page, request }) => {
+  await paypalOrder(request, 'APPROVED');
+  for (const token of ['abc123', '..%2F..%2Fv1%2Foauth2%2Ftoken', 'A'.repeat(37)]) {
+    await openLink(page, link(token));
+  }
+  await openLink(page, 'https://pay.example.com/shared/paypal_success?token=ABC123');
+
+  const log = await sandboxRequests(request);
+  expect(log.filter((r) => r.path.toLowerCase().startsWith('/ext/paypal'))).toEqual([]);
+  expect(await busEvents(page)).toEqual([]);
+  await expect(page).toHaveURL(/#\/profile$/);
+});
+
+test("a store payment from the server's own address: toast, home tab and the server's balance", async ({
+  page,
+  request,
+}) => {
+  const origin = new URL(page.url()).origin;
+  await openLink(page, `${origin}/shared/success_payment`);
+
+  await expect(page.locator('ion-toast')).toContainText(
+    'Se completo el pago desde rappi satisfactoriamente',
+  );
+  await expect(page).toHaveURL(/#\/1\/home$/);
+  const profile = await (
+    await request.get('/api/Account/Profile', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => JSON.parse(localStorage.getItem('CapacitorStorage.profile') ?? '{}').Balance,
+      ),
+    )
+    .toBe(profile.Data.Balance);
+});
