@@ -16,6 +16,12 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Names the wire format and the screens share (Park, HandleErrorMessage) are not ours to rename.
       '@angular-eslint/no-output-native': 'off',
+      // The barrel would pull every Ionic component into the first chunk; import per component.
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import from '@ionic/angular/<entry>' instead.", allowTypeImports: true }] },
+      ],
     },
   },
   {
