@@ -7,6 +7,7 @@ export interface LoggedRequest {
   body: unknown;
   user?: string;
   authorized?: boolean;
+  status?: number;
   time: string;
 }
 
