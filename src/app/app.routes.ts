@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { authChildGuard, authGuard } from './core/services/auth.guard';
 import { ACCOUNT_ROUTES } from './account/account.routes';
+import { environment } from '../environments/environment';
 
 const placeholder = () => import('./core/placeholder.page').then((m) => m.PlaceholderPage);
 
@@ -32,6 +33,7 @@ export const routes: Routes = [
   signedIn('transaction-history', 'Historial de movimientos'),
   signedIn('bill-detail', 'Comprobante'),
   signedIn('style-guide', 'Guía de estilo'),
+  ...(environment.production ? [] : [{ path: '__map-test', loadComponent: () => import('./core/map/map-test.page').then((m) => m.MapTestPage) }]),
   // Some screens lead to these paths though no screen stands there.
   { path: 'block-commerce/:email', redirectTo: '1/home' },
   { path: 'select-amount', redirectTo: '1/home' },
