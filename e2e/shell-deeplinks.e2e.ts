@@ -82,3 +82,23 @@ test("a store payment from the server's own address: toast, home tab and the ser
     )
     .toBe(profile.Data.Balance);
 });
+
+test('in a browser, approving on the PayPal page brings the user back and captures the order', async ({
+  page,
+  request,
+}) => {
+  const origin = new URL(page.url()).origin;
+  const res = await request.post('/__sandbox/paypal/order', {
+    data: { status: 'CREATED', amount: '150.00', return_url: `${origin}/shared/paypal_success` },
+  });
+  const id = (await res.json()).id;
+
+  await page.goto(`/ext/paypal/checkoutnow?token=${id}`);
+  await page.getByRole('button', { name: 'Aprobar pago' }).click();
+
+  await expect(page).toHaveURL(/#\/1\/home$/);
+  expect(new URL(page.url()).search).toBe('');
+  await expect
+    .poll(async () => paypalCalls(await sandboxRequests(request)))
+    .toEqual([`GET /v2/checkout/orders/${id}`, `POST /v2/checkout/orders/${id}/capture`]);
+});

@@ -22,7 +22,7 @@ import { PaypalService } from './core/services/paypal.service';
 import { ProfileService } from './core/services/profile.service';
 import { StorageService, isEmptyRecord } from './core/services/storage.service';
 import { VehicleService } from './core/services/vehicle.service';
-import { parseDeepLink } from './core/shell/deep-link';
+import { parseDeepLink, takeBrowserLaunchLink } from './core/shell/deep-link';
 import { PushNotificationService } from './core/shell/push-notification.service';
 import { RatePromptService } from './core/shell/rate-prompt.service';
 import { exposeForTests } from './core/test-hooks';
@@ -115,6 +115,10 @@ export class AppComponent implements OnDestroy {
     this.shell
       .onAppUrlOpen((url) => void this.handleDeepLink(url))
       .catch((err: unknown) => console.error('Links cannot open the app', err));
+    if (!this.runtime.isNative()) {
+      const link = takeBrowserLaunchLink();
+      if (link) void this.handleDeepLink(link);
+    }
     void this.platform.ready().then(() => this.onPlatformReady());
     this.takeOverBackButton();
     void this.setupDefaults();

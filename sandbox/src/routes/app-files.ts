@@ -33,4 +33,11 @@ export default async function appFileRoutes(
       .type('text/plain; charset=utf-8')
       .send('The app is not built yet: run `npm run build`, then reload this page.\n');
   });
+
+  // Return addresses of the payment pages. On a phone the server's page hands the link to the app;
+  // in a browser the sandbox sends it back into the app as `?link=`.
+  app.get('/shared/*', async (req, reply) => {
+    const link = `${req.protocol}://${req.host}${req.url}`;
+    return reply.redirect('/?link=' + encodeURIComponent(link), 302);
+  });
 }

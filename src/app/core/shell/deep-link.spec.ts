@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DeepLink, parseDeepLink } from './deep-link';
+import { DeepLink, parseDeepLink, takeBrowserLaunchLink } from './deep-link';
 
 const SERVER = 'http://127.0.0.1:8100/';
 
@@ -86,5 +86,19 @@ describe('parseDeepLink', () => {
     expect(parseDeepLink('vp://shared/success_payment', 'not a url')).toEqual({
       key: 'success_payment',
     });
+  });
+});
+
+describe('takeBrowserLaunchLink', () => {
+  it('hands over the link once and leaves the rest of the address as it was', () => {
+    window.history.replaceState(
+      null,
+      '',
+      '/?link=' + encodeURIComponent('http://x/shared/paypal_success?token=A1') + '&lang=es#/start',
+    );
+    expect(takeBrowserLaunchLink()).toBe('http://x/shared/paypal_success?token=A1');
+    expect(location.search).toBe('?lang=es');
+    expect(location.hash).toBe('#/start');
+    expect(takeBrowserLaunchLink()).toBeNull();
   });
 });
