@@ -11,7 +11,7 @@ export const SERVICE_PATH = /^\/(token$|api\/|shared\/|terms$|policies$|ext\/|fi
 export const CONTROL_PREFIX = '/__sandbox/';
 
 /** Members whose values never reach the log. Add card numbers and the like here. */
-const SECRET_FIELD = /password|secret|^(access_)?token$|^cvv\d?$|^card_?number$/i;
+const SECRET_FIELD = /password|secret|^key$|^(access_)?token$|^cvv\d?$|^card_?number$/i;
 const LONG_TEXT = 300;
 const LOG_LIMIT = 5000;
 

@@ -21,7 +21,11 @@ export const routes: Routes = [
     canActivateChild: [authChildGuard],
     loadChildren: () => import('./core/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
   },
-  signedIn('vehicles', 'Mis vehículos'),
+  {
+    path: 'vehicles',
+    canActivate: [authGuard],
+    loadChildren: () => import('./vehicles/vehicles.routes').then((m) => m.VEHICLES_ROUTES),
+  },
   {
     path: 'profile',
     canActivate: [authGuard],

@@ -25,5 +25,6 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(zoneRoutes);
   app.register(paypalRoutes);
   app.register(import('./linked-accounts'));
+  app.register(import('./recognition'));
   app.register(appFileRoutes, { appDir: options.appDir });
 }

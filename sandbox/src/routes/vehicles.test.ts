@@ -142,22 +142,38 @@ describe('registering and editing', () => {
   });
 
   it.each([
-    ['abc123', 'lower case'],
-    ['AB', 'too short'],
-    ['ABCD1234', 'too long'],
+    ['', 'La placa es requerida'],
+    ['ABCDEFGHIJKLMNOPQ', 'seventeen characters'],
     ['ABC-123', 'a hyphen'],
+    ['ABC 123', 'a space'],
     ['ÑAB123', 'an accented letter'],
-  ])('refuses the plate %s (%s)', async (Plate) => {
+  ])('refuses the plate %j (%s)', async (Plate) => {
     const res = await save({ Plate, Brand: 'OTRO', Model: 'OTRO', Color: 'Otro' });
     expect(res.statusCode).toBe(400);
     expect(res.json().Message.Detail).toBe(
-      'La placa debe tener de 3 a 7 letras mayúsculas o números, sin espacios ni guiones',
+      Plate === ''
+        ? 'La placa es requerida'
+        : 'La placa debe tener de 1 a 16 letras o números, sin espacios ni guiones',
     );
   });
+
+  it.each(['abc987', 'A', 'ABCDEFGHIJKLMNOP', 'Ab12cD'])(
+    'accepts the plate %s and keeps it in the case sent',
+    async (Plate) => {
+      const res = await save({ Plate, Brand: 'OTRO', Model: 'OTRO', Color: 'Otro' });
+      expect(res.statusCode).toBe(200);
+      expect((await list()).map((v) => v.Plate)).toContain(Plate);
+    },
+  );
 
   it('refuses a second vehicle with the same plate in one account', async () => {
     const res = await save({ Plate: 'XYZ789' });
     expect(res.json().Message.Detail).toBe('Ya tienes registrado un vehículo con la placa XYZ789');
+    const lower = await save({ Plate: 'xyz789' });
+    expect(lower.statusCode).toBe(400);
+    expect(lower.json().Message.Detail).toBe(
+      'Ya tienes registrado un vehículo con la placa xyz789',
+    );
   });
 });
 

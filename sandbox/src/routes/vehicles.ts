@@ -10,8 +10,11 @@ import { ownVehicle, vehicleRecord } from '../vehicles';
 
 // The user's vehicles: list, register or edit, delete, and the server's catalogue.
 
-/** Plates as the registry writes them: 3 to 7 capital letters or digits, nothing else. */
-const PLATE = /^[A-Z0-9]{3,7}$/;
+/**
+ * Plates as the app sends them: 1 to 16 ASCII letters in either case or digits, nothing else.
+ * They are kept in the case sent; two plates that differ only in case are the same plate.
+ */
+const PLATE = /^[A-Za-z0-9]{1,16}$/;
 
 function catalogId(vehicle: Fields, catalog: Fields | null): number | null {
   for (const value of [vehicle['IdVehicleCatalog'], catalog?.['id']]) {
@@ -51,11 +54,12 @@ export default async function vehicleRoutes(app: FastifyInstance): Promise<void>
       throw badRequest(
         plate === ''
           ? 'La placa es requerida'
-          : 'La placa debe tener de 3 a 7 letras mayúsculas o números, sin espacios ni guiones',
+          : 'La placa debe tener de 1 a 16 letras o números, sin espacios ni guiones',
       );
     }
     const duplicate = ctx.state.vehicles.some(
-      (v) => v.userId === user.Id && v !== existing && v.Plate.toUpperCase() === plate,
+      (v) =>
+        v.userId === user.Id && v !== existing && v.Plate.toUpperCase() === plate.toUpperCase(),
     );
     if (duplicate) throw badRequest(`Ya tienes registrado un vehículo con la placa ${plate}`);
 

@@ -1,0 +1,78 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { join } from 'node:path';
+
+/** Sample photos the sandbox recognises (or, for the car without a plate, does not). */
+export const PHOTOS = {
+  nissan: join(__dirname, '..', 'fixtures', 'nissan-versa-rojo.jpg'),
+  mercedes: join(__dirname, '..', 'fixtures', 'mercedes-clase-c-plata.jpg'),
+  noPlate: join(__dirname, '..', 'fixtures', 'sin-placa.jpg'),
+};
+
+export const RECOGNIZE_PATH = '/ext/alpr/v2/recognize_bytes';
+export const TRANSLATE_PATH = '/ext/translate/language/translate/v2';
+
+/** Signs in through the token endpoint and stores what a sign-in stores. */
+export async function signInAs(
+  page: Page,
+  request: APIRequestContext,
+  username: string,
+): Promise<void> {
+  const res = await request.post('/Token', {
+    form: { grant_type: 'password', username, password: 'demo1234' },
+  });
+  expect(res.ok()).toBe(true);
+  const answer = await res.json();
+  const profile = await request.get('/api/Account/Profile', {
+    headers: { Authorization: `Bearer ${answer.access_token}` },
+  });
+  expect(profile.ok()).toBe(true);
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, id, profile }) => {
+      localStorage.setItem('access_token', token);
+      localStorage.setItem('CapacitorStorage.IdUser', JSON.stringify(id));
+      localStorage.setItem('CapacitorStorage.profile', JSON.stringify(profile));
+    },
+    { token: answer.access_token, id: answer.Id, profile: (await profile.json()).Data },
+  );
+}
+
+/** From "Mis vehículos", the editor of a new vehicle. */
+export async function openNewVehicle(page: Page): Promise<Locator> {
+  await page.goto('/#/vehicles');
+  await page.getByRole('button', { name: 'Agregar nuevo véhiculo' }).click();
+  const editor = page.locator('app-edit-vehicle');
+  await expect(editor.locator('ion-title')).toHaveText('Registra nuevo vehículo');
+  return editor;
+}
+
+/** The camera button, then "Seleccionar foto" and the file in the browser's file chooser. */
+export async function scanPhoto(page: Page, editor: Locator, file: string): Promise<void> {
+  await editor.getByRole('button', { name: 'Escanear placa' }).click();
+  const prompt = page.locator('ion-action-sheet');
+  await expect(prompt.getByRole('button', { name: 'Tomar foto' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await prompt.getByRole('button', { name: 'Seleccionar foto' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The next calls to a path answer this status (the sandbox's fail control). */
+export async function failNext(
+  request: APIRequestContext,
+  path: string,
+  status: number,
+  body: object,
+): Promise<void> {
+  const res = await request.post('/__sandbox/fail', { data: { path, status, body } });
+  expect(res.ok()).toBe(true);
+}
+
+export function scanSheet(page: Page): Locator {
+  return page.locator('ion-modal.bottom-sheet scan-data');
+}
+
+export async function shot(page: Page, path: string): Promise<void> {
+  // Let the sheet's entry animation finish so the picture shows it at rest.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path });
+}

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { carSportOutline, createOutline, walletOutline, warningOutline } from 'ionicons/icons';
+
+import { BasePage } from '../../core/base/base.page';
+import { Vehicle } from '../../core/models/vehicle';
+
+/** The user's next step after a registration; "edit" carries the vehicle to correct. */
+export type RegisteredVehicleResult =
+  { goTo: 'park' } | { goTo: 'balance' } | { goTo: 'edit'; vehicle: Vehicle };
+
+/** How the sheet is opened: its height fits the card and the two choices. */
+export const REGISTERED_VEHICLE_SHEET = {
+  cssClass: 'bottom-sheet',
+  breakpoints: [0, 0.6],
+  initialBreakpoint: 0.6,
+} as const;
+
+/** Follows a new registration: park the vehicle, add balance, or correct the vehicle. */
+@Component({
+  // The vehicle screens and the home map know it by this name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'registered-vehicle',
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './registered-vehicle.component.html',
+  styleUrl: './registered-vehicle.component.scss',
+})
+export class RegisteredVehicleComponent extends BasePage {
+  private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  private readonly held = signal<Vehicle | undefined>(undefined);
+
+  /** The vehicle just registered; set by the opener. */
+  @Input() set vehicle(value: Vehicle | null | undefined) {
+    this.held.set(value ?? undefined);
+  }
+  get vehicle(): Vehicle | undefined {
+    return this.held();
+  }
+
+  protected readonly plate = computed(() => this.held()?.Plate ?? '');
+
+  constructor() {
+    super();
+    addIcons({ carSportOutline, walletOutline, createOutline, warningOutline });
+  }
+
+  park(): Promise<boolean> {
+    return this.close({ goTo: 'park' });
+  }
+
+  balance(): Promise<boolean> {
+    return this.close({ goTo: 'balance' });
+  }
+
+  selectVehicle(): Promise<boolean> {
+    return this.close({ goTo: 'edit', vehicle: this.held() as Vehicle });
+  }
+
+  private close(result: RegisteredVehicleResult): Promise<boolean> {
+    return this.modalCtrl.dismiss(result, undefined, this.sheet?.id || undefined);
+  }
+}
