@@ -7,21 +7,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { KERB_OFFSET, centroid, distanceToRing, insideRing, toLatLng } from './lib/geometry.mjs';
+import { rng } from './lib/random.mjs';
+
 const OUT = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'data'));
 
 // ---------------------------------------------------------------------------------------------
-// Seeded pseudo-random numbers (mulberry32) and ids
-
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Ids
 
 const idRandom = rng(0x5eed1d);
 const usedIds = new Set();
@@ -38,57 +30,7 @@ function newId() {
   }
 }
 
-const round6 = (v) => Math.round(v * 1e6) / 1e6;
 const round9 = (v) => Math.round(v * 1e9) / 1e9;
-
-// ---------------------------------------------------------------------------------------------
-// Local metric frame around the default coordinate: x metres east, y metres north.
-
-const ORIGIN = { lat: 19.43313, lng: -99.154818 };
-const PHI = (ORIGIN.lat * Math.PI) / 180;
-const M_PER_DEG_LAT = 111132.92 - 559.82 * Math.cos(2 * PHI) + 1.175 * Math.cos(4 * PHI);
-const M_PER_DEG_LNG = 111412.84 * Math.cos(PHI) - 93.5 * Math.cos(3 * PHI);
-
-const toLatLng = ([x, y]) => ({ lat: round6(ORIGIN.lat + y / M_PER_DEG_LAT), lng: round6(ORIGIN.lng + x / M_PER_DEG_LNG) });
-
-/** Even-odd ray cast over an open ring of [x, y] points. */
-function insideRing(x, y, ring) {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-function distanceToRing(x, y, ring) {
-  let best = Infinity;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [ax, ay] = ring[j];
-    const [bx, by] = ring[i];
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    best = Math.min(best, Math.hypot(x - (ax + t * dx), y - (ay + t * dy)));
-  }
-  return best;
-}
-
-function centroid(ring) {
-  let a = 0;
-  let cx = 0;
-  let cy = 0;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [x0, y0] = ring[j];
-    const [x1, y1] = ring[i];
-    const f = x0 * y1 - x1 * y0;
-    a += f;
-    cx += (x0 + x1) * f;
-    cy += (y0 + y1) * f;
-  }
-  return [cx / (3 * a), cy / (3 * a)];
-}
 
 // ---------------------------------------------------------------------------------------------
 // Zones. Outlines in the local frame, drawn between the avenues that bound each colonia
@@ -161,9 +103,8 @@ const ZONES = [
   },
 ];
 
-// Kerbside layout.
+// Kerbside layout (KERB_OFFSET, shared with the base map, comes from lib/geometry.mjs).
 const SPACE_GAP = 6; // metres between neighbouring spaces along a kerb
-const KERB_OFFSET = 5.5; // metres from the street's centre line to the parked cars
 const CORNER_GAP = 14; // metres kept free on each side of a crossing street's centre line
 const EDGE_MARGIN = 9; // metres kept free inside the zone outline (the bounding avenues)
 

@@ -10,6 +10,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { KERB_OFFSET, centroid, distanceToRing, insideRing, toLngLat, toXY } from './lib/geometry.mjs';
+import { rng } from './lib/random.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = resolve(process.argv[2] ?? join(ROOT, 'src', 'assets', 'map'));
 const DATA = join(ROOT, 'src', 'assets', 'data');
@@ -17,70 +20,7 @@ const DATA = join(ROOT, 'src', 'assets', 'data');
 const BASE_URL = 'assets/map/base.geojson';
 
 // ---------------------------------------------------------------------------------------------
-// Local metric frame around the default coordinate: x metres east, y metres north.
-
-const ORIGIN = { lat: 19.43313, lng: -99.154818 };
-const PHI = (ORIGIN.lat * Math.PI) / 180;
-const M_PER_DEG_LAT = 111132.92 - 559.82 * Math.cos(2 * PHI) + 1.175 * Math.cos(4 * PHI);
-const M_PER_DEG_LNG = 111412.84 * Math.cos(PHI) - 93.5 * Math.cos(3 * PHI);
-const round6 = (v) => Math.round(v * 1e6) / 1e6;
-const toXY = ({ lat, lng }) => [(lng - ORIGIN.lng) * M_PER_DEG_LNG, (lat - ORIGIN.lat) * M_PER_DEG_LAT];
-const toLngLat = ([x, y]) => [round6(ORIGIN.lng + x / M_PER_DEG_LNG), round6(ORIGIN.lat + y / M_PER_DEG_LAT)];
-
-// Kerb layout of the sample data: parked cars stand this far from the street's centre line.
-const KERB_OFFSET = 5.5;
-
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
 // Plane geometry
-
-function insideRing(x, y, ring) {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-function distanceToRing(x, y, ring) {
-  let best = Infinity;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [ax, ay] = ring[j];
-    const [bx, by] = ring[i];
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    best = Math.min(best, Math.hypot(x - (ax + t * dx), y - (ay + t * dy)));
-  }
-  return best;
-}
-
-function centroid(ring) {
-  let a = 0;
-  let cx = 0;
-  let cy = 0;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [x0, y0] = ring[j];
-    const [x1, y1] = ring[i];
-    const f = x0 * y1 - x1 * y0;
-    a += f;
-    cx += (x0 + x1) * f;
-    cy += (y0 + y1) * f;
-  }
-  return [cx / (3 * a), cy / (3 * a)];
-}
 
 /** Pieces of the segment a→b where `keep` holds, found by walking it in small steps. */
 function clipSegment(a, b, keep, step = 3, shortest = 25) {

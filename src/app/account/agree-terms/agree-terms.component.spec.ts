@@ -1,53 +1,25 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../assets/i18n/es.json';
 import { environment } from '../../../environments/environment';
 import { LoadingComponent } from '../../core/base/loading.component';
 import { BrowserPort, FakeBrowser } from '../../core/platform/browser.port';
-import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { AuthService } from '../../core/services/auth.service';
+import { FakeOverlays, FakeToasts, accountTestProviders, setTexts } from '../testing';
 import { AgreeTermsComponent } from './agree-terms.component';
 
 /** The modal controller: loading overlays it makes, and the sheets it is asked to close. */
-class FakeModals {
-  open = 0;
+class FakeModals extends FakeOverlays {
   readonly dismissed: unknown[][] = [];
-  async create(options: { component: unknown }) {
+  override async create(options: { component: unknown }) {
     expect(options.component).toBe(LoadingComponent);
-    let shown = false;
-    return {
-      style: { setProperty: () => undefined },
-      present: async () => {
-        shown = true;
-        this.open++;
-      },
-      dismiss: async () => {
-        if (shown) this.open--;
-        shown = false;
-        return true;
-      },
-      remove: () => undefined,
-    };
+    return super.create();
   }
   async dismiss(...args: unknown[]): Promise<boolean> {
     // The sheet must not be closed while its loading overlay is still up.
     expect(this.open).toBe(0);
     this.dismissed.push(args);
     return true;
-  }
-}
-
-class FakeToasts {
-  readonly messages: string[] = [];
-  async create(options: { message: string }) {
-    this.messages.push(options.message);
-    return { present: async () => undefined };
   }
 }
 
@@ -65,19 +37,14 @@ describe('AgreeTermsComponent', () => {
     toasts = new FakeToasts();
     browser = new FakeBrowser();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideTranslateService({ lang: 'es' }),
-        { provide: RuntimePort, useValue: new FakeRuntime('android') },
+      providers: accountTestProviders(
+        { modals, toasts },
         { provide: BrowserPort, useValue: browser },
         { provide: AuthService, useValue: auth },
-        { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
         { provide: IonModalToken, useValue: { id: 'ion-overlay-7' } },
-      ],
+      ),
     });
-    TestBed.inject(TranslateService).setTranslation('es', es);
+    setTexts();
     fixture = TestBed.createComponent(AgreeTermsComponent);
     terms = fixture.componentInstance;
     // The opener hands the data over by plain assignment.

@@ -1,50 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../assets/i18n/es.json';
 import { environment } from '../../../environments/environment';
-import { DevicePort, FakeDevice } from '../../core/platform/device.port';
-import { FakePreferences, PreferencesPort } from '../../core/platform/preferences.port';
-import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
-import { FakeSqlite, SqlitePort } from '../../core/platform/sqlite.port';
+import { FakeOverlays, FakeToasts, accountTestProviders, sentRequest, setTexts } from '../testing';
 import { CodeValidationPage } from './code-validation.page';
-
-/** Loading overlays: how many are open right now. */
-class FakeModals {
-  open = 0;
-  async create() {
-    let shown = false;
-    return {
-      style: { setProperty: () => undefined },
-      present: async () => {
-        shown = true;
-        this.open++;
-      },
-      dismiss: async () => {
-        if (shown) this.open--;
-        shown = false;
-        return true;
-      },
-      remove: () => undefined,
-    };
-  }
-}
-
-class FakeToasts {
-  readonly messages: string[] = [];
-  async create(options: { message: string }) {
-    this.messages.push(options.message);
-    return { present: async () => undefined };
-  }
-}
 
 @Component({ selector: 'app-start-stub', template: 'start' })
 class StartStub {}
@@ -56,31 +18,20 @@ describe('CodeValidationPage', () => {
   let harness: RouterTestingHarness;
   let router: Router;
   let http: HttpTestingController;
-  let modals: FakeModals;
+  let modals: FakeOverlays;
   let toasts: FakeToasts;
 
   beforeEach(async () => {
-    modals = new FakeModals();
+    modals = new FakeOverlays();
     toasts = new FakeToasts();
+    const routes = [
+      { path: 'start', component: StartStub },
+      { path: 'code-validation/:email', component: CodeValidationPage },
+    ];
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'es' }),
-        provideRouter([
-          { path: 'start', component: StartStub },
-          { path: 'code-validation/:email', component: CodeValidationPage },
-        ]),
-        { provide: DevicePort, useValue: new FakeDevice('android') },
-        { provide: RuntimePort, useValue: new FakeRuntime('android') },
-        { provide: PreferencesPort, useValue: new FakePreferences() },
-        { provide: SqlitePort, useValue: new FakeSqlite() },
-        { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
-      ],
+      providers: accountTestProviders({ modals, toasts, routes, http: true }),
     });
-    TestBed.inject(TranslateService).setTranslation('es', es);
+    setTexts();
     http = TestBed.inject(HttpTestingController);
     router = TestBed.inject(Router);
     harness = await RouterTestingHarness.create();
@@ -125,17 +76,7 @@ describe('CodeValidationPage', () => {
     await render();
   }
 
-  /** The request once the device information has been gathered. */
-  async function request(url: string) {
-    for (let tick = 0; ; tick++) {
-      try {
-        return http.expectOne(url);
-      } catch (notYet) {
-        if (tick === 20) throw notYet;
-        await new Promise((resolve) => setTimeout(resolve));
-      }
-    }
-  }
+  const request = (url: string) => sentRequest(http, url);
 
   async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));

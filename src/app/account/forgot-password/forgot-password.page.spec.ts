@@ -1,48 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../assets/i18n/es.json';
 import { environment } from '../../../environments/environment';
-import { DevicePort, FakeDevice } from '../../core/platform/device.port';
-import { FakePreferences, PreferencesPort } from '../../core/platform/preferences.port';
-import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
-import { FakeSqlite, SqlitePort } from '../../core/platform/sqlite.port';
+import { FakeOverlays, FakeToasts, accountTestProviders, sentRequest, setTexts } from '../testing';
 import { ForgotPasswordPage } from './forgot-password.page';
-
-/** Loading overlays: how many are open right now. */
-class FakeModals {
-  open = 0;
-  async create() {
-    let shown = false;
-    return {
-      style: { setProperty: () => undefined },
-      present: async () => {
-        shown = true;
-        this.open++;
-      },
-      dismiss: async () => {
-        if (shown) this.open--;
-        shown = false;
-        return true;
-      },
-      remove: () => undefined,
-    };
-  }
-}
-
-class FakeToasts {
-  readonly messages: string[] = [];
-  async create(options: { message: string }) {
-    this.messages.push(options.message);
-    return { present: async () => undefined };
-  }
-}
 
 const RECOVER_URL = environment.api('api/Account/RecoverPassword');
 
@@ -50,28 +11,16 @@ describe('ForgotPasswordPage', () => {
   let fixture: ComponentFixture<ForgotPasswordPage>;
   let page: ForgotPasswordPage;
   let http: HttpTestingController;
-  let modals: FakeModals;
+  let modals: FakeOverlays;
   let toasts: FakeToasts;
 
   beforeEach(async () => {
-    modals = new FakeModals();
+    modals = new FakeOverlays();
     toasts = new FakeToasts();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'es' }),
-        provideRouter([]),
-        { provide: DevicePort, useValue: new FakeDevice('android') },
-        { provide: RuntimePort, useValue: new FakeRuntime('android') },
-        { provide: PreferencesPort, useValue: new FakePreferences() },
-        { provide: SqlitePort, useValue: new FakeSqlite() },
-        { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
-      ],
+      providers: accountTestProviders({ modals, toasts, http: true }),
     });
-    TestBed.inject(TranslateService).setTranslation('es', es);
+    setTexts();
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ForgotPasswordPage);
     page = fixture.componentInstance;
@@ -104,17 +53,7 @@ describe('ForgotPasswordPage', () => {
     await render();
   }
 
-  /** The request once the device information has been gathered. */
-  async function recoverRequest() {
-    for (let tick = 0; ; tick++) {
-      try {
-        return http.expectOne(RECOVER_URL);
-      } catch (notYet) {
-        if (tick === 20) throw notYet;
-        await new Promise((resolve) => setTimeout(resolve));
-      }
-    }
-  }
+  const recoverRequest = () => sentRequest(http, RECOVER_URL);
 
   async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));

@@ -1,19 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../assets/i18n/es.json';
 import { LoadingComponent } from '../../core/base/loading.component';
 import { FakePreferences, PreferencesPort } from '../../core/platform/preferences.port';
-import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { AuthService, DB_CREATE_FAILED, TokenAnswer } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { AgreeTermsComponent } from '../agree-terms/agree-terms.component';
+import { FakeToasts, accountTestProviders, setTexts } from '../testing';
 import { SignInComponent, failureText } from './sign-in.component';
 
 /** A modal the fake controller made; `close` ends it the way a user or its content would. */
@@ -55,14 +50,6 @@ class FakeModals {
   }
   termsSheets(): FakeModal[] {
     return this.made.filter((m) => m.options['component'] === AgreeTermsComponent);
-  }
-}
-
-class FakeToasts {
-  readonly messages: string[] = [];
-  async create(options: { message: string }) {
-    this.messages.push(options.message);
-    return { present: async () => undefined };
   }
 }
 
@@ -117,20 +104,15 @@ describe('SignInComponent', () => {
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     host = { id: 'ion-overlay-1', dismiss: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideTranslateService({ lang: 'es' }),
-        { provide: RuntimePort, useValue: new FakeRuntime('android') },
+      providers: accountTestProviders(
+        { modals, toasts },
         { provide: PreferencesPort, useValue: prefs },
         { provide: AuthService, useValue: auth },
-        { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
         { provide: NavController, useValue: nav },
         { provide: IonModalToken, useValue: host },
-      ],
+      ),
     });
-    TestBed.inject(TranslateService).setTranslation('es', es);
+    setTexts();
     bus = TestBed.inject(EventBusService);
     emitted = [];
     for (const name of ['app:rate_app', 'start:signup', 'start:forgotPassword']) {

@@ -20,6 +20,8 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { StorageService } from '../../core/services/storage.service';
 import { emailPatternValidator } from '../../core/validators';
 import { AgreeTermsComponent, AgreeTermsResult } from '../agree-terms/agree-terms.component';
+import { ErrorTexts, FieldErrors } from '../field-errors';
+import { PasswordEyeComponent } from '../password-eye/password-eye.component';
 
 /** Web view local-storage keys of the remembered e-mail; a logout leaves them in place. */
 export const REMEMBER_KEY = 'remember';
@@ -36,10 +38,26 @@ export const SIGN_IN_TEXTS = {
   network: 'SIGN_IN.ERROR_NETWORK',
 } as const;
 
+const FIELD_TEXTS: ErrorTexts = {
+  required: SIGN_IN_TEXTS.required,
+  pattern: SIGN_IN_TEXTS.badFormat,
+  minlength: SIGN_IN_TEXTS.passwordLength,
+};
+
+type Field = 'username' | 'password';
+
 /** The password sign-in form, shown as a bottom sheet over the start page. */
 @Component({
   selector: 'app-sign-in',
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonCheckbox, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    PasswordEyeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sign-in.component.html',
   styleUrl: './sign-in.component.scss',
@@ -64,23 +82,19 @@ export class SignInComponent extends BasePage implements OnInit {
     remember: new FormControl(false, { nonNullable: true }),
   });
 
+  private readonly fieldErrors = new FieldErrors(this.form);
+
   readonly passwordFailed = signal(false);
   /** Set by a submit attempt: invalid fields show their messages and error style. */
-  readonly submitted = signal(false);
+  readonly submitted = this.fieldErrors.submitted;
   /** From the start of a token request until its answer. */
   readonly loading = signal(false);
   /** The password is masked while this is true. */
   readonly isActiveToggleTextPassword = signal(true);
-  /** Bumped on every change of the form, so the messages are recomputed without zone.js. */
-  private readonly formChanges = signal(0);
 
   ngOnInit(): void {
-    const events = this.form.events.subscribe(() => this.formChanges.update((n) => n + 1));
     const remember = this.eventBusService.on('login:remember', () => this.checkRememberedData());
-    this.destroyRef.onDestroy(() => {
-      events.unsubscribe();
-      remember.unsubscribe();
-    });
+    this.destroyRef.onDestroy(() => remember.unsubscribe());
     this.checkRememberedData();
     void this.showContentView();
   }
@@ -94,19 +108,12 @@ export class SignInComponent extends BasePage implements OnInit {
   }
 
   /** The text key of a field's message, or '' while it has none to show. */
-  messageKey(field: 'username' | 'password'): string {
-    this.formChanges();
-    const errors = this.form.controls[field].errors;
-    if (!this.submitted() || !errors) return '';
-    if (errors['required']) return SIGN_IN_TEXTS.required;
-    if (errors['pattern']) return SIGN_IN_TEXTS.badFormat;
-    if (errors['minlength']) return SIGN_IN_TEXTS.passwordLength;
-    return '';
+  messageKey(field: Field): string {
+    return this.fieldErrors.messageKey(field, FIELD_TEXTS);
   }
 
-  showsError(field: 'username' | 'password'): boolean {
-    this.formChanges();
-    return this.submitted() && this.form.controls[field].invalid;
+  showsError(field: Field): boolean {
+    return this.fieldErrors.showsError(field);
   }
 
   togglePassword(): void {

@@ -1,47 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import es from '../../../assets/i18n/es.json';
 import { environment } from '../../../environments/environment';
 import { BrowserPort, FakeBrowser } from '../../core/platform/browser.port';
-import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { AuthService } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
+import { FakeOverlays, FakeToasts, accountTestProviders, setTexts } from '../testing';
 import { SignUpComponent } from './sign-up.component';
-
-/** Loading overlays: how many are open right now. */
-class FakeModals {
-  open = 0;
-  async create() {
-    let shown = false;
-    return {
-      style: { setProperty: () => undefined },
-      present: async () => {
-        shown = true;
-        this.open++;
-      },
-      dismiss: async () => {
-        if (shown) this.open--;
-        shown = false;
-        return true;
-      },
-      remove: () => undefined,
-    };
-  }
-}
-
-class FakeToasts {
-  readonly messages: string[] = [];
-  async create(options: { message: string }) {
-    this.messages.push(options.message);
-    return { present: async () => undefined };
-  }
-}
 
 const VALID = {
   fullName: 'Lucía Nueva',
@@ -55,7 +21,7 @@ describe('SignUpComponent', () => {
   let fixture: ComponentFixture<SignUpComponent>;
   let sheet: SignUpComponent;
   let auth: { signUp: ReturnType<typeof vi.fn> };
-  let modals: FakeModals;
+  let modals: FakeOverlays;
   let toasts: FakeToasts;
   let browser: FakeBrowser;
   let host: { dismiss: ReturnType<typeof vi.fn> };
@@ -63,24 +29,19 @@ describe('SignUpComponent', () => {
 
   beforeEach(async () => {
     auth = { signUp: vi.fn().mockResolvedValue({ Data: true }) };
-    modals = new FakeModals();
+    modals = new FakeOverlays();
     toasts = new FakeToasts();
     browser = new FakeBrowser();
     host = { dismiss: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideTranslateService({ lang: 'es' }),
-        { provide: RuntimePort, useValue: new FakeRuntime('android') },
+      providers: accountTestProviders(
+        { modals, toasts },
         { provide: BrowserPort, useValue: browser },
         { provide: AuthService, useValue: auth },
-        { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
         { provide: IonModalToken, useValue: host },
-      ],
+      ),
     });
-    TestBed.inject(TranslateService).setTranslation('es', es);
+    setTexts();
     events = [];
     TestBed.inject(EventBusService).on('start:signup', (value) => events.push(value));
     fixture = TestBed.createComponent(SignUpComponent);

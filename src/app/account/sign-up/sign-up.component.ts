@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -19,6 +12,8 @@ import { BasePage } from '../../core/base/base.page';
 import { AuthService, SignUpForm } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { emailPatternValidator, mustMatch } from '../../core/validators';
+import { ErrorTexts, FieldErrors } from '../field-errors';
+import { PasswordEyeComponent } from '../password-eye/password-eye.component';
 
 /** Text keys of the sheet's messages and toasts. */
 export const SIGN_UP_TEXTS = {
@@ -30,6 +25,15 @@ export const SIGN_UP_TEXTS = {
   network: 'SIGN_UP.ERROR_NETWORK',
 } as const;
 
+const FIELD_TEXTS: ErrorTexts = {
+  required: SIGN_UP_TEXTS.required,
+  pattern: SIGN_UP_TEXTS.badFormat,
+  minlength: SIGN_UP_TEXTS.passwordLength,
+  mustMatch: SIGN_UP_TEXTS.mismatch,
+};
+// A name that is too short is only marked, without a text.
+const NAME_TEXTS: ErrorTexts = { required: SIGN_UP_TEXTS.required };
+
 type Field = 'fullName' | 'email' | 'password' | 'password_repeat';
 
 /** The code validation page opens this long after the sheet has gone. */
@@ -38,15 +42,22 @@ const CODE_PAGE_DELAY_MS = 400;
 /** Registers a new account, then sends the user to confirm the e-mail address. */
 @Component({
   selector: 'app-sign-up',
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonCheckbox, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    PasswordEyeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sign-up.component.html',
   styleUrl: './sign-up.component.scss',
 })
-export class SignUpComponent extends BasePage implements OnInit {
+export class SignUpComponent extends BasePage {
   private readonly authService = inject(AuthService);
   private readonly eventBusService = inject(EventBusService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   readonly form = new FormGroup(
@@ -75,39 +86,25 @@ export class SignUpComponent extends BasePage implements OnInit {
     { validators: mustMatch('password', 'password_repeat') },
   );
 
+  private readonly fieldErrors = new FieldErrors(this.form);
+
   /** Set by pressing "Crea tu cuenta"; cleared by a successful registration. */
-  readonly submitted = signal(false);
+  readonly submitted = this.fieldErrors.submitted;
   readonly isActiveToggleTextPassword = signal(true);
   readonly isActiveToggleTextRepeatPassword = signal(true);
-  /** Bumped on every change of the form, so the view follows it without zone.js. */
-  private readonly formChanges = signal(0);
-
-  ngOnInit(): void {
-    const events = this.form.events.subscribe(() => this.formChanges.update((n) => n + 1));
-    this.destroyRef.onDestroy(() => events.unsubscribe());
-  }
 
   get termsAccepted(): boolean {
-    this.formChanges();
+    this.fieldErrors.changes();
     return this.form.controls.TermsAccepted.value === true;
   }
 
   /** The text key of a field's message, or '' while it has none to show. */
   messageKey(field: Field): string {
-    this.formChanges();
-    const errors = this.form.controls[field].errors;
-    if (!this.submitted() || !errors) return '';
-    if (errors['required']) return SIGN_UP_TEXTS.required;
-    if (errors['pattern']) return SIGN_UP_TEXTS.badFormat;
-    // A name that is too short is only marked, without a text.
-    if (errors['minlength'] && field !== 'fullName') return SIGN_UP_TEXTS.passwordLength;
-    if (errors['mustMatch']) return SIGN_UP_TEXTS.mismatch;
-    return '';
+    return this.fieldErrors.messageKey(field, field === 'fullName' ? NAME_TEXTS : FIELD_TEXTS);
   }
 
   showsError(field: Field): boolean {
-    this.formChanges();
-    return this.submitted() && this.form.controls[field].invalid;
+    return this.fieldErrors.showsError(field);
   }
 
   togglePassword(): void {

@@ -1,25 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { BrowserPort, FakeBrowser } from '../../core/platform/browser.port';
-import { DevicePort, FakeDevice } from '../../core/platform/device.port';
 import { FakePreferences, PreferencesPort } from '../../core/platform/preferences.port';
-import { FakeRuntime, PlatformName, RuntimePort } from '../../core/platform/runtime.port';
+import { PlatformName } from '../../core/platform/runtime.port';
 import { FakeSocialLogin, SocialLoginPort } from '../../core/platform/social-login.port';
-import { FakeSqlite, SqlitePort } from '../../core/platform/sqlite.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { AgreeTermsComponent } from '../agree-terms/agree-terms.component';
 import { SignInComponent } from '../sign-in/sign-in.component';
 import { SignUpComponent } from '../sign-up/sign-up.component';
+import { accountTestProviders, setTexts } from '../testing';
 import { StartPage } from './start.page';
 
 const EXCHANGE_URL = environment.api('api/account/RegisterExternalToken');
@@ -118,25 +112,16 @@ describe('StartPage', () => {
     social = new FakeSocialLogin();
     prefs = new SlowPreferences();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
+      providers: accountTestProviders(
+        { modals, toasts, platform, http: true },
         { provide: SocialLoginPort, useValue: social },
-        { provide: RuntimePort, useValue: new FakeRuntime(platform) },
-        { provide: DevicePort, useValue: new FakeDevice(platform) },
         { provide: PreferencesPort, useValue: prefs },
-        { provide: SqlitePort, useValue: new FakeSqlite() },
         { provide: BrowserPort, useValue: new FakeBrowser() },
-      ],
+      ),
     });
     // The carousel and the sheets' own screens play no part here.
     TestBed.overrideComponent(StartPage, { set: { template: '', imports: [], schemas: [] } });
-    TestBed.inject(TranslateService).setTranslation('es', TEXTS);
+    setTexts(TEXTS);
     http = TestBed.inject(HttpTestingController);
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
