@@ -15,6 +15,7 @@ import {
   upsertLastCheck,
 } from '../src/app/core/services/carpark-sql';
 import type { CarparkRecord } from '../src/app/core/models/carpark-record';
+import { HOME_BENCHMARKS, HOME_TARGETS, closeHomeBench } from './bench-home';
 
 interface Benchmark<S = unknown> {
   name: string;
@@ -202,12 +203,15 @@ const BENCHMARKS: Benchmark<any>[] = [
     work: (sqlite: SqlJsSqlite) =>
       sqlite.withConnection(CARPARKS_DB, (c) => c.query(CARPARK_SELECT_ALL)),
   },
+  // The home map in headless Chromium (scripts/bench-home.ts); left out without a build.
+  ...HOME_BENCHMARKS,
 ];
 
 /** A figure that must stay under a limit. */
 const TARGETS: { name: string; maxMs: number }[] = [
   { name: `seed write ${SEED_SIZE} · one transaction`, maxMs: 100 },
   { name: `seed write ${SEED_SIZE} · app engine`, maxMs: 100 },
+  ...HOME_TARGETS.filter((t) => HOME_BENCHMARKS.some((b) => b.name === t.name)),
 ];
 
 /** A figure that must be a given factor faster than another. */
@@ -288,7 +292,9 @@ async function main(): Promise<void> {
   console.log(`\nbench: ${results.size} figures, ${failed} targets missed`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main()
+  .catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => closeHomeBench());

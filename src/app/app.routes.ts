@@ -38,6 +38,7 @@ export const routes: Routes = [
   signedIn('bill-detail', 'Comprobante'),
   signedIn('style-guide', 'Guía de estilo'),
   ...(environment.production ? [] : [{ path: '__map-test', loadComponent: () => import('./core/map/map-test.page').then((m) => m.MapTestPage) }]),
+  ...(environment.production ? [] : [{ path: '__parking-test', loadComponent: () => import('./parking/dev/parking-test.page').then((m) => m.ParkingTestPage) }]),
   // Some screens lead to these paths though no screen stands there.
   { path: 'block-commerce/:email', redirectTo: '1/home' },
   { path: 'select-amount', redirectTo: '1/home' },

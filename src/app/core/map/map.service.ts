@@ -102,6 +102,8 @@ export class MapService {
       center: [lng, lat],
       zoom: DEFAULT_ZOOM,
       attributionControl: false,
+      // Labels appear at once instead of fading in, so a screen is ready at its first idle.
+      fadeDuration: 0,
       transformRequest: mapboxRequestTransform(this.token ?? ''),
     });
     const controls = new Set(options.controls ?? []);

@@ -11,7 +11,7 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'home',
         canActivate: [authGuard],
-        loadComponent: placeholder,
+        loadComponent: () => import('../../parking/home/home.page').then((m) => m.HomePage),
         data: { tab: 'home', title: 'Estaciona un vehículo' },
       },
       {

@@ -1,0 +1,792 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, close, search } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { BasePage } from '../../core/base/base.page';
+import {
+  LatLng,
+  MapControl,
+  MapMarker,
+  MapPoint,
+  MapService,
+  MapSource,
+  MapView,
+  pointLayerId,
+} from '../../core/map/map.service';
+import { CarparkRecord } from '../../core/models/carpark-record';
+import { ParkLimit } from '../../core/models/parking';
+import { Profile } from '../../core/models/profile';
+import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
+import { Zone, toStorePolygon, toStoreZone } from '../../core/models/zone';
+import { GeoFix, GeolocationPort } from '../../core/platform/geolocation.port';
+import { CarparkRate, CarparkService, RateSchedule } from '../../core/services/carpark.service';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { GeoPosition, GeolocationService } from '../../core/services/geolocation.service';
+import { GlobalsService } from '../../core/services/globals.service';
+import { ProfileService } from '../../core/services/profile.service';
+import { StorageService, isEmptyRecord } from '../../core/services/storage.service';
+import { VehicleService } from '../../core/services/vehicle.service';
+import { AppVersionService } from '../../core/services/version-check.service';
+import { exposeForTests } from '../../core/test-hooks';
+import type { SearchCityResult } from '../search-city/search-city.types';
+import type { ZoneMapResult } from '../zone-map/zone-map.component';
+import { Carpark, carparkKey } from '../carpark';
+import { PolygonService } from '../polygon.service';
+import { ZoneService } from '../zone.service';
+import {
+  MAP_ICONS_PATH,
+  decorateCarpark,
+  drawnCarparkDiffers,
+  lastTimeChecked,
+  nearestCarparks,
+} from './home-carparks';
+
+export const HOME_URL = '/1/home';
+export const HOME_TITLE = 'Estaciona un vehículo';
+/** The second load of zones and polygons, whatever the first position did. */
+export const RELOAD_DELAY_MS = 3000;
+/** The first automatic selection waits this long after the first carpark list. */
+export const FIRST_SELECTION_DELAY_MS = 500;
+/** The out-of-zone check runs this long after a selection. */
+export const OUT_ZONE_CHECK_DELAY_MS = 1500;
+/** Every zone of the service comes at once. */
+export const ZONE_DISTANCE = 300000000;
+/** Change feed radius of the sync. */
+export const SYNC_DISTANCE = 30000;
+export const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 };
+export const PIN_ICON = MAP_ICONS_PATH + 'parking-pin.svg';
+export const LOCATION_DOT_ICON = MAP_ICONS_PATH + 'dot.svg';
+/** Selection queries reach every carpark. */
+const FIRST_SELECTION_RANGE = 1e10;
+const SNAP_RANGE = 1e12;
+
+/** A price band with its bounds read as instants (shown in local time). */
+export interface LocalRateSchedule extends Omit<RateSchedule, 'begin' | 'end'> {
+  begin: Date | string;
+  end: Date | string;
+}
+
+/** A rate as the page holds it: its bands in local time. */
+export interface LocalCarparkRate extends Omit<CarparkRate, 'schedule'> {
+  schedule: LocalRateSchedule[];
+}
+
+/**
+ * The home tab: the map with the zones, the carparks near its centre, the user's position and the
+ * pin of the selected carpark, over which the park card or the parked vehicles show.
+ *
+ * Map and plugin callbacks run outside change detection (the app is zoneless), so everything the
+ * template reads is a signal.
+ */
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  // The tab's own position memory, carpark service and polygon service, apart from the app's.
+  providers: [GeolocationService, CarparkService, PolygonService],
+})
+export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly storage = inject(StorageService);
+  private readonly geolocationService = inject(GeolocationService);
+  private readonly geolocation = inject(GeolocationPort);
+  private readonly carparksService = inject(CarparkService);
+  private readonly polygonServices = inject(PolygonService);
+  private readonly eventBusService = inject(EventBusService);
+  private readonly vehicleService = inject(VehicleService);
+  private readonly globals = inject(GlobalsService);
+  private readonly zoneServices = inject(ZoneService);
+  private readonly profileService = inject(ProfileService);
+  private readonly mapService = inject(MapService);
+  private readonly appVersion = AppVersionService.getInstance();
+
+  private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
+
+  map?: MapView;
+  readonly mapContainerId = 'home-page-mapbox-map';
+  /** The zones shown: not deleted and visible. */
+  zones: Zone[] = [];
+  myLocationMarker?: MapMarker;
+  positionWatchId: string[] = [];
+  current_zoom = 15;
+  readonly zoom_carpark = 16;
+  readonly zoom_zone_clicked = 19;
+  /** Half the side of the drawing box, in 1/100000 of a degree. */
+  readonly minDistanceDrawCarpark = 150;
+
+  /** The store's carparks as `Carpark` objects. */
+  localCarparks: Carpark[] = [];
+  /** Every carpark drawn so far, in drawing order; only grows, entries are replaced in place. */
+  carparks: Carpark[] = [];
+  firstMarkersRender = true;
+  carparksLoaded = false;
+  carparksUpdated = false;
+  readonly selectedCarpark = signal<Carpark | undefined>(undefined);
+  selectedCarparkMarker?: MapMarker;
+  readonly selectCarparMarkerId = 'select-carpark-marker';
+  /** Where the pin stands; none until it exists. */
+  readonly pinPosition = signal<LatLng | undefined>(undefined);
+
+  // Park flow.
+  readonly vehicles = signal<Vehicle[]>([]);
+  readonly selectedVehicle = signal<Vehicle | undefined>(undefined);
+  readonly rates = signal<LocalCarparkRate[]>([]);
+  readonly selectedRate = signal<LocalCarparkRate | undefined>(undefined);
+  readonly parkLimit = signal<ParkLimit | undefined>(undefined);
+  readonly isLoadingParkLimit = signal(false);
+  readonly totalminutes = signal(90);
+  readonly defaultOtherOptionMinutes = 240;
+  selectedHours = 0;
+  selectedMinutes = 0;
+  readonly disableButton = signal(false);
+
+  // Parked vehicles.
+  readonly showBackButton = signal(false);
+  selectedParkedVehicleIdx = 0;
+  readonly showParkNotification = signal(false);
+
+  // Notices and profile.
+  readonly showOutZoneNotification = signal(false);
+  showOutZoneOrPolygonMessage = false;
+  readonly profile = signal<Profile | undefined>(undefined);
+  readonly addBalanceMessage = signal(false);
+
+  /** The balance with two decimals; empty while no profile is loaded. */
+  readonly balanceText = computed(() => {
+    const balance = this.profile()?.Balance;
+    return typeof balance === 'number' ? balance.toFixed(2) : '';
+  });
+  readonly canViewZones = computed(() => !!this.pinPosition());
+
+  private readonly busSubscriptions = new Subscription();
+  private readonly storeSubscriptions = new Subscription();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+  /** Index in `carparks` by lower-case id. */
+  private readonly drawnIndex = new Map<string, number>();
+  private resolveMapLoaded!: () => void;
+  private readonly mapLoaded = new Promise<void>((resolve) => (this.resolveMapLoaded = resolve));
+  private isMapLoaded = false;
+  private drawWaitsForLoad = false;
+
+  constructor() {
+    super();
+    addIcons({ search, checkmarkCircle, close });
+    void this.setRoot(HOME_URL);
+    exposeForTests('home', this);
+  }
+
+  ngOnInit(): void {
+    this.selectedVehicle.set(undefined);
+    this.setupEvents();
+    this.eventBusService.emit({ name: 'app:CheckRegisterPush' });
+    this.later(RELOAD_DELAY_MS, () => void this.loadData());
+  }
+
+  ngAfterViewInit(): void {
+    const map = this.mapService.renderMap(this.mapContainer().nativeElement, {
+      controls: [MapControl.Geolocate, MapControl.NavigationControl],
+    });
+    this.map = map;
+    void map.once('load').then(() => {
+      if (this.destroyed) return;
+      map.resize();
+      this.isMapLoaded = true;
+      this.resolveMapLoaded();
+      void this.getMyVehicles();
+    });
+    map.on('zoom', () => this.onZoomChange());
+    map.on('moveend', () => this.changeBounds());
+    void this.geolocationService.getCurrentPosition().then((position) => {
+      if (this.destroyed) return;
+      this.mapService.easeTo(map, { lat: position.latitude, lng: position.longitude });
+      void this.loadData();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    void this.loadProfile();
+    this.eventBusService.emit({ name: 'tabs:Title', value: HOME_TITLE });
+  }
+
+  ngOnDestroy(): void {
+    this.endPage();
+    this.mapService.removeMap(this.map);
+    this.map = undefined;
+  }
+
+  // --- events ------------------------------------------------------------------------------
+
+  setupEvents(): void {
+    const bus = this.eventBusService;
+    this.busSubscriptions.add(
+      bus.on<string>('home:Notification', (value) => {
+        if (value === 'addBalance') this.addBalanceMessage.set(true);
+      }),
+    );
+    this.busSubscriptions.add(
+      bus.on<string | undefined>('vehicles:refresh', (value) => void this.getMyVehicles(value)),
+    );
+    this.busSubscriptions.add(
+      bus.on('balance:update', () => {
+        void this.getProfile().then(() => this.GetParkLimit());
+      }),
+    );
+    this.busSubscriptions.add(
+      bus.on('vehicle:parked', () => {
+        this.showParkNotification.set(true);
+        this.showBackButton.set(false);
+      }),
+    );
+    this.busSubscriptions.add(
+      bus.on<string>('vehicle:park', (plate) => this.selectVehicleForPark(plate)),
+    );
+    this.busSubscriptions.add(bus.on('home:destroy', () => this.endPage()));
+  }
+
+  /** Ends every subscription, timer and position watch of the page; nothing changes it afterwards. */
+  private endPage(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.busSubscriptions.unsubscribe();
+    this.storeSubscriptions.unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const id of this.positionWatchId) void this.geolocation.clearWatch(id);
+    this.positionWatchId = [];
+  }
+
+  // --- zones, polygons and position ----------------------------------------------------------
+
+  /** Runs twice: after the first position and 3000 ms after the start, in whichever order. */
+  async loadData(): Promise<void> {
+    if (this.destroyed) return;
+    const position = await this.geolocationService.getCurrentPosition();
+    if (this.destroyed) return;
+    Promise.all([this.loadZones(position.latitude, position.longitude), this.loadPolygons()])
+      .then(() => this.watchPosition())
+      .catch((error) => console.error('PROMISE ALL ERROR', error));
+    this.storeSubscriptions.add(
+      this.globals.carparks$.subscribe((list) => this.onStoreCarparks(list, position)),
+    );
+    this.storeSubscriptions.add(this.globals.zones$.subscribe((list) => this.onStoreZones(list)));
+  }
+
+  async loadZones(latitude: number, longitude: number): Promise<void> {
+    try {
+      const answer = await this.zoneServices.getZoneCache({
+        q: '',
+        latitude,
+        longitude,
+        distance: ZONE_DISTANCE,
+      });
+      if (!Array.isArray(answer?.Data)) throw new Error('The zones answer holds no list');
+      this.globals.zones$ = answer.Data.map(toStoreZone);
+    } catch (error) {
+      void this.HandleErrorMessage(error);
+      throw error;
+    }
+  }
+
+  async loadPolygons(): Promise<void> {
+    try {
+      const answer = await this.polygonServices.getPolygon();
+      if (!Array.isArray(answer?.Data)) throw new Error('The polygons answer holds no list');
+      this.globals.polygons$ = answer.Data.map(toStorePolygon);
+    } catch (error) {
+      void this.HandleErrorMessage(error);
+      throw error;
+    }
+  }
+
+  async watchPosition(): Promise<void> {
+    if (this.destroyed) return;
+    const id = await this.geolocation.watchPosition(WATCH_OPTIONS, (fix) => this.onWatchedFix(fix));
+    if (this.destroyed) {
+      void this.geolocation.clearWatch(id);
+      return;
+    }
+    this.positionWatchId.push(id);
+  }
+
+  private onWatchedFix(fix: GeoFix | null): void {
+    if (!fix || this.destroyed || !this.map) return;
+    const at = { lat: fix.latitude, lng: fix.longitude };
+    if (this.myLocationMarker) {
+      this.myLocationMarker.setLngLat([at.lng, at.lat]);
+      return;
+    }
+    const element = document.createElement('div');
+    element.className = 'my-location-marker';
+    const dot = document.createElement('img');
+    dot.src = LOCATION_DOT_ICON;
+    dot.alt = '';
+    element.appendChild(dot);
+    this.myLocationMarker = this.mapService.renderElementMarker(this.map, element, at);
+  }
+
+  private onStoreZones(list: Zone[] | null | undefined): void {
+    if (!list) return;
+    void this.whenMapLoaded(() => {
+      const map = this.map;
+      if (!map) return;
+      this.mapService.removePolygonsFromMap(map, MapSource.Polygons);
+      this.zones = list.filter((zone) => !zone.Deleted && zone.VisibleToPVZ);
+      this.mapService.renderPolygonsToMap(map, {
+        sourceId: MapSource.Polygons,
+        polygons: this.zones.map((zone) => ({
+          id: zone.Id,
+          path: zone.Path,
+          fillColor: zone.FillColor_PVZ,
+          properties: { ...zone },
+        })),
+      });
+      // Redrawn zones would cover the carparks drawn before them.
+      const points = pointLayerId(MapSource.Markers);
+      if (map.getLayer(points)) map.moveLayer(points);
+    });
+  }
+
+  /** Runs the work once the map has loaded (sources need a loaded style), unless the page ended. */
+  private async whenMapLoaded(work: () => void): Promise<void> {
+    await this.mapLoaded;
+    if (!this.destroyed) work();
+  }
+
+  // --- header ---------------------------------------------------------------------------------
+
+  async onSearchCity(): Promise<void> {
+    const { SearchCityPage } = await import('../search-city/search-city.page');
+    const modal = await this.modalCtrl.create({
+      component: SearchCityPage,
+      cssClass: 'fullscreen',
+      componentProps: { showSearchCarpark: true },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<SearchCityResult>();
+    if (!data || this.destroyed || !this.map) return;
+    if (data.type === 'zone') {
+      this.mapService.flyTo(this.map, {
+        lat: data.data.Latitude_PVZ,
+        lng: data.data.Longitude_PVZ,
+      });
+    } else if (data.type === 'carpark') {
+      const carpark = new Carpark(data.data);
+      this.selectCarparkFromMap(carpark);
+      this.mapService.flyTo(this.map, carpark.Position);
+    }
+  }
+
+  async ViewZones(): Promise<void> {
+    const pin = this.selectedCarparkMarker?.getLngLat();
+    if (!pin) return;
+    const position = { lat: pin.lat, lng: pin.lng };
+    const { ZoneMapComponent } = await import('../zone-map/zone-map.component');
+    const modal = await this.modalCtrl.create({
+      component: ZoneMapComponent,
+      cssClass: 'fullscreen',
+      componentProps: { position },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ZoneMapResult>();
+    const zone = data?.zone;
+    if (
+      zone &&
+      this.map &&
+      !this.destroyed &&
+      zone.Latitude_PVZ != null &&
+      zone.Longitude_PVZ != null
+    ) {
+      this.mapService.flyTo(this.map, { lat: zone.Latitude_PVZ, lng: zone.Longitude_PVZ });
+    }
+    const profile = this.profile();
+    if (profile) {
+      void this.appVersion.checkAppVersion(
+        profile.AppUpdateMessageIsRequired,
+        profile.ShowAppUpdateMessage,
+      );
+    }
+  }
+
+  goToBalance(): Promise<boolean> {
+    return this.navigateTo('/1/balance');
+  }
+
+  closeAddBalanceMessage(): void {
+    this.addBalanceMessage.set(false);
+  }
+
+  // --- profile --------------------------------------------------------------------------------
+
+  /** The stored profile, as the header's balance shows it. */
+  async getProfile(): Promise<void> {
+    try {
+      const stored = await this.storage.getProfile();
+      if (this.destroyed) return;
+      this.profile.set(stored && !isEmptyRecord(stored) ? new Profile(stored) : undefined);
+    } catch (error) {
+      console.error('The stored profile could not be read', error);
+    }
+  }
+
+  /** On every entry: the server's profile, stored, then "balance:update" so the page re-reads it. */
+  async loadProfile(): Promise<void> {
+    try {
+      const answer = await this.profileService.getUserProfile();
+      if (!answer?.Data || this.destroyed) return;
+      const profile = new Profile(answer.Data);
+      this.profile.set(profile);
+      if (this.isHybrid) {
+        void this.appVersion.checkAppVersion(
+          profile.AppUpdateMessageIsRequired,
+          profile.ShowAppUpdateMessage,
+        );
+      }
+      // The billing-data notice joins here with the notices.
+      await this.profileService.cacheProfile(profile);
+      this.eventBusService.emit({ name: 'balance:update' });
+    } catch (error) {
+      console.error('The profile could not be loaded', error);
+      void this.HandleErrorMessage(error);
+    }
+  }
+
+  // --- carparks: store, sync and first selection ----------------------------------------------
+
+  private onStoreCarparks(list: CarparkRecord[] | null | undefined, position: GeoPosition): void {
+    if (this.destroyed) return;
+    const records = list ?? [];
+    // The first list may be the store's initial empty one, before the tab shell has read the
+    // table: there is nothing to date the feed request by yet, so the sync waits for a real list.
+    if (!this.carparksUpdated && records.length > 0) {
+      this.carparksUpdated = true;
+      void this.syncCarparks(records, position);
+    }
+    this.localCarparks = records.map((record) => new Carpark(record));
+    if (!this.carparksLoaded && this.localCarparks.length > 0) {
+      this.carparksLoaded = true;
+      this.later(FIRST_SELECTION_DELAY_MS, () => {
+        void this.selectNearestCarpark();
+        this.totalminutes.set(90);
+      });
+    }
+  }
+
+  /**
+   * Brings the local table up to date with the server's changes since the newest `lastCheck` of
+   * the list, then publishes the whole table. Failures are silent; it is not tried again.
+   */
+  async syncCarparks(
+    list: readonly CarparkRecord[],
+    position: Pick<GeoPosition, 'latitude' | 'longitude'>,
+  ): Promise<void> {
+    try {
+      const answer = await this.carparksService.getCarParks(
+        position.latitude,
+        position.longitude,
+        lastTimeChecked(list),
+        SYNC_DISTANCE,
+      );
+      const changed = answer?.Data;
+      if (Array.isArray(changed) && changed.length > 0)
+        await this.carparksService.upsertCarparks(changed);
+      const rows = await this.carparksService.getCarparksFromBD();
+      if (rows.length > 0 && !this.destroyed)
+        this.globals.carparks$ = rows.map((row) => new Carpark(row));
+    } catch (error) {
+      console.warn('The carparks could not be brought up to date', error);
+    }
+  }
+
+  getNearestCarPark(lat: number, lng: number, d = 200): Carpark[] {
+    return nearestCarparks(this.localCarparks, lat, lng, d);
+  }
+
+  async selectNearestCarpark(): Promise<void> {
+    let position: GeoPosition;
+    try {
+      position = await this.geolocationService.getCurrentPosition();
+    } catch (error) {
+      console.error('ERROR AL OBTENER UBICACION', error);
+      return;
+    }
+    if (this.destroyed || !this.map) return;
+    const carpark = this.getNearestCarPark(
+      position.latitude,
+      position.longitude,
+      FIRST_SELECTION_RANGE,
+    ).find((c) => !c.Disabled);
+    if (!carpark) return;
+    this.selectedCarpark.set(carpark);
+    this.setSelectedCarParkMarker(this.map, carpark.Position);
+    const user = { lat: position.latitude, lng: position.longitude };
+    this.later(OUT_ZONE_CHECK_DELAY_MS, () => this.showOutMessage(user, carpark.Position));
+    // Placed at once, not flown to: the map has just opened, and the carparks draw when it stops.
+    this.map.jumpTo({
+      center: [carpark.Longitude as number, carpark.Latitude as number],
+      zoom: this.zoom_zone_clicked,
+    });
+  }
+
+  // --- carparks: drawing ----------------------------------------------------------------------
+
+  show_car_park(): boolean {
+    return this.current_zoom >= this.zoom_carpark;
+  }
+
+  onZoomChange(): void {
+    if (this.destroyed || !this.map) return;
+    this.current_zoom = this.map.getZoom();
+    const visible = this.show_car_park();
+    for (const carpark of this.carparks) carpark.visible = visible;
+  }
+
+  changeBounds(): void {
+    if (this.destroyed || !this.map) return;
+    const { lat, lng } = this.mapService.getCenter(this.map);
+    this.DrawNearCarParks(lat, lng);
+  }
+
+  getCarparkIcon(carpark: Carpark): Carpark {
+    return decorateCarpark(carpark, (key) => this.carparksService.carparkIconMap(key));
+  }
+
+  /**
+   * Adds the carparks near the point to the drawn ones, replacing those whose drawn fields changed,
+   * and sends the map new data only when something was added or replaced.
+   */
+  DrawNearCarParks(lat: number, lng: number): void {
+    if (!this.show_car_park() || !this.map) return;
+    if (!this.isMapLoaded) {
+      // A move before the style is ready: draw at the centre once it is.
+      if (!this.drawWaitsForLoad) {
+        this.drawWaitsForLoad = true;
+        void this.whenMapLoaded(() => this.changeBounds());
+      }
+      return;
+    }
+    let changed = false;
+    for (const carpark of this.getNearestCarPark(lat, lng, this.minDistanceDrawCarpark)) {
+      this.getCarparkIcon(carpark);
+      carpark.visible = true;
+      const key = carparkKey(carpark.CarParkId);
+      const at = this.drawnIndex.get(key);
+      if (at === undefined) {
+        this.drawnIndex.set(key, this.carparks.length);
+        this.carparks.push(carpark);
+        changed = true;
+      } else if (drawnCarparkDiffers(this.carparks[at], carpark)) {
+        this.carparks[at] = carpark;
+        changed = true;
+      }
+    }
+    if (this.firstMarkersRender) {
+      this.firstMarkersRender = false;
+      void this.mapService.renderMarkersToMap(this.map, {
+        sourceId: MapSource.Markers,
+        points: this.markerPoints(),
+        onPointClick: (properties) => this.selectCarparkFromMap(new Carpark(properties)),
+      });
+    } else if (changed) {
+      this.mapService.addMarkersToMap(this.map, this.markerPoints(), MapSource.Markers);
+    }
+  }
+
+  private markerPoints(): MapPoint[] {
+    return this.carparks.map((carpark) => ({
+      id: carpark.CarParkId as string,
+      coords: carpark.Position,
+      properties: { ...carpark },
+      iconColor: carpark.IconColor,
+      iconSize: 8,
+    }));
+  }
+
+  // --- carparks: selection and pin ------------------------------------------------------------
+
+  /** Creates the pin at the position and loads the rates of the selected carpark. */
+  setSelectedCarParkMarker(map: MapView, position: LatLng): void {
+    if (this.selectedCarparkMarker) this.movePin(position);
+    else this.createPin(map, position);
+    const selected = this.selectedCarpark();
+    if (selected) void this.getNearCarparkRates(selected);
+  }
+
+  /** The draggable pin, bouncing while it rests; a drop snaps it to the nearest carpark in service. */
+  private createPin(map: MapView, position: LatLng): void {
+    const element = document.createElement('div');
+    element.id = this.selectCarparMarkerId;
+    element.className = 'select-carpark-marker';
+    const picture = document.createElement('img');
+    picture.src = PIN_ICON;
+    picture.alt = '';
+    picture.draggable = false;
+    element.appendChild(picture);
+    const marker = this.mapService.renderElementMarker(map, element, position, {
+      draggable: true,
+      offset: [0, -27.5],
+    });
+    this.selectedCarparkMarker = marker;
+    this.pinPosition.set(position);
+    this.toggleBounce();
+    marker.on('dragstart', () => this.toggleBounce());
+    marker.on('dragend', () => {
+      const { lat, lng } = marker.getLngLat();
+      this.setSelectedCarparkPosition({ lat, lng });
+      this.toggleBounce();
+    });
+  }
+
+  toggleBounce(): void {
+    this.selectedCarparkMarker?.getElement().classList.toggle('bounce');
+  }
+
+  /** Snaps the selection (and the pin) to the carpark in service nearest to the position. */
+  setSelectedCarparkPosition(position: LatLng): void {
+    if (this.destroyed || !this.map) return;
+    const carpark = this.getNearestCarPark(position.lat, position.lng, SNAP_RANGE).find(
+      (c) => !c.Disabled,
+    );
+    if (!carpark) return;
+    // A tap or a search before the first selection makes the pin.
+    if (this.selectedCarparkMarker) this.movePin(carpark.Position);
+    else this.createPin(this.map, carpark.Position);
+    this.selectedCarpark.set(carpark);
+    void this.GetParkLimit();
+    if (this.myLocationMarker) {
+      const { lat, lng } = this.myLocationMarker.getLngLat();
+      this.later(OUT_ZONE_CHECK_DELAY_MS, () =>
+        this.showOutMessage({ lat, lng }, carpark.Position),
+      );
+    }
+    void this.getNearCarparkRates(carpark);
+  }
+
+  /** A tap on a drawn carpark or a carpark from the search; one out of service is ignored. */
+  selectCarparkFromMap(carpark: Carpark): void {
+    if (carpark.Disabled || this.destroyed) return;
+    this.selectedCarpark.set(carpark);
+    this.setSelectedCarparkPosition({
+      lat: carpark.Latitude as number,
+      lng: carpark.Longitude as number,
+    });
+  }
+
+  private movePin(position: LatLng): void {
+    this.selectedCarparkMarker?.setLngLat([position.lng, position.lat]);
+    this.pinPosition.set(position);
+  }
+
+  // --- park flow ------------------------------------------------------------------------------
+
+  /** The rates near the carpark, with their bands in local time; the one of its type is selected. */
+  async getNearCarparkRates(carpark: Carpark): Promise<void> {
+    try {
+      const answer = await this.carparksService.GetNearCarparkRates(carpark.CarParkId as string);
+      if (this.destroyed) return;
+      const rates: LocalCarparkRate[] = (answer?.Data ?? []).map((rate) => ({
+        ...rate,
+        schedule: (rate.schedule ?? []).map((band) => ({
+          ...band,
+          begin: parseServerUtc(band.begin) ?? band.begin,
+          end: parseServerUtc(band.end) ?? band.end,
+        })),
+      }));
+      this.rates.set(rates);
+      const type = this.selectedCarpark()?.CarParkType;
+      this.selectedRate.set(rates.find((rate) => rate.type === type));
+    } catch (error) {
+      void this.HandleErrorMessage(error);
+    }
+  }
+
+  /** The park limit of the selected vehicle at the selected carpark; only when both are chosen. */
+  async GetParkLimit(): Promise<void> {
+    const vehicle = this.selectedVehicle();
+    const carpark = this.selectedCarpark();
+    if (!vehicle || !carpark || this.destroyed) return;
+    this.isLoadingParkLimit.set(true);
+    try {
+      const idUser = await this.storage.getStorage<string>('IdUser');
+      const answer = await this.vehicleService.GetParkLimit(
+        vehicle.Id as string,
+        idUser,
+        carpark.CarParkId as string,
+      );
+      this.parkLimit.set(answer?.Data);
+      this.isLoadingParkLimit.set(false);
+    } catch (error) {
+      this.isLoadingParkLimit.set(false);
+      void this.HandleErrorMessage(error);
+    }
+  }
+
+  /** Loads the vehicles; a single usable one is chosen for parking. */
+  async getMyVehicles(value?: string): Promise<void> {
+    if (this.destroyed) return;
+    try {
+      const answer = await this.vehicleService.getMyVehicles();
+      if (this.destroyed) return;
+      const list = answer?.Data ?? [];
+      if (list.length === 0) {
+        this.selectedVehicle.set(undefined);
+        this.vehicles.set([]);
+        if (value !== 'vehicle_delete') {
+          // The first-vehicle sheet opens here with the park flow.
+        }
+        return;
+      }
+      this.vehicles.set(list);
+      if (list.length === 1 && !list[0].IsImmobilized) {
+        this.selectedVehicle.set(list[0]);
+        void this.GetParkLimit();
+      }
+      // The parked-vehicle refresh joins here with the parked vehicles.
+    } catch (error) {
+      void this.HandleErrorMessage(error);
+    }
+  }
+
+  /** "vehicle:park": the loaded vehicle of that plate (ignoring case) is chosen unless immobilized. */
+  private selectVehicleForPark(plate: string | null | undefined): void {
+    const wanted = String(plate ?? '').toLowerCase();
+    const vehicle = this.vehicles().find((v) => String(v.Plate ?? '').toLowerCase() === wanted);
+    if (!vehicle || vehicle.IsImmobilized) return;
+    this.selectedVehicle.set(vehicle);
+  }
+
+  /** The out-of-zone check of the selected carpark; it joins here with the notices. */
+  showOutMessage(_position: LatLng, _carparkPosition: LatLng): void {
+    // The out-of-zone banner comes with the notices.
+  }
+
+  // --- helpers --------------------------------------------------------------------------------
+
+  /** A timer the page ends with "home:destroy". */
+  private later(ms: number, work: () => void): void {
+    if (this.destroyed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
