@@ -106,7 +106,7 @@ test('a cancelled prompt, a photo without a plate and a failed recognition leave
   );
   await expect(scanSheet(page)).toHaveCount(0);
   await expect(plate).toHaveValue('');
-  await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+  await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
 
   await failNext(request, RECOGNIZE_PATH, 500, { error: 'Internal error' });
   await scanPhoto(page, editor, PHOTOS.nissan);

@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import es from '../assets/i18n/es.json';
 import { environment } from '../environments/environment';
@@ -103,6 +103,12 @@ const COLORS = [{ code: '#000', name: 'Negro' }];
 const CATALOG = [{ Name: 'Nissan', Models: [] }];
 
 describe('AppComponent', () => {
+  // The shell loads these on first use; a cold first load can outlast a few event-loop turns.
+  beforeAll(async () => {
+    await import('./core/shell/out-of-service.component');
+    await import('./core/platform/social-login.port');
+  });
+
   let prefs: FakePreferences;
   let realtime: FakeRealtime;
   let shell: FakeAppShell;
@@ -347,7 +353,11 @@ describe('AppComponent', () => {
       await settle();
       realtime.emit({ maintenance: { enabled: true } });
       await settle();
-      const blocking = modals.open().filter((m) => m.options.id === OUT_OF_SERVICE_MODAL_ID);
+      // The modal's content is loaded lazily: wait for it rather than for a number of turns.
+      const blocked = () => modals.open().filter((m) => m.options.id === OUT_OF_SERVICE_MODAL_ID);
+      await vi.waitFor(() => expect(blocked()).toHaveLength(1));
+      await settle();
+      const blocking = blocked();
       expect(blocking).toHaveLength(1);
       expect(blocking[0].options.component).toBe(OutOfServiceComponent);
       expect(blocking[0].options.backdropDismiss).toBe(false);
@@ -459,7 +469,7 @@ describe('AppComponent', () => {
       expect(prefs.entries.size).toBeGreaterThan(0);
 
       answer({ Data: true });
-      await settle();
+      await vi.waitFor(() => expect(router.url).toBe('/start'));
       expect(push.calls.removeAllListeners).toBe(1);
       expect(social.calls).toMatchObject({ signOut: 1, facebookSignOut: 1 });
       expect(prefs.entries.size).toBe(0);
