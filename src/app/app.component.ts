@@ -36,7 +36,7 @@ export const BACK_BUTTON_PRIORITY = 10;
 /** The only role that may close the out-of-service modal. */
 const MAINTENANCE_OVER = 'maintenance-over';
 /** The loading overlay and other dialogs that screens open through the modal controller. */
-const DIALOG_SELECTOR = 'ion-modal.loading-overlay';
+const DIALOG_SELECTOR = 'ion-modal.loading-overlay, ion-modal.custom-alert';
 /** Interface languages the device may choose; only es and en ship a text file. */
 const DEVICE_LANGUAGES = ['en', 'es', 'ar'];
 const SHIPPED_LANGUAGES = ['es', 'en'];
