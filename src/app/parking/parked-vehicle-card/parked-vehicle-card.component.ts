@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { format } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { add, carSport, chevronForward } from 'ionicons/icons';
+
+import { parseServerUtc, Vehicle } from '../../core/models/vehicle';
+import { GlobalsService } from '../../core/services/globals.service';
+import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
+import { carparkAccent } from '../park-card/carpark-accent';
+
+/**
+ * One parked vehicle on the home screen: which one, when its paid time ends, and the ways to its
+ * parking detail and to adding time. The countdown is the home screen's, not the card's.
+ */
+@Component({
+  // The home page knows it by this name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'parked-vehicle-card',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './parked-vehicle-card.component.html',
+  styleUrl: './parked-vehicle-card.component.scss',
+})
+export class ParkedVehicleCardComponent {
+  private readonly globals = inject(GlobalsService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+
+  readonly vehicle = input.required<Vehicle>();
+  readonly selected = input(false);
+
+  readonly OnGoToDetail = output<Vehicle>();
+  readonly OnAddTime = output<Vehicle>();
+
+  // The colour catalogue reaches the store after start-up; the swatch follows it.
+  private readonly colors = toSignal(this.globals.colors$, { initialValue: [] });
+
+  protected readonly colorCode = computed(() => {
+    this.colors();
+    return this.globals.getColorCode(this.vehicle().Color) ?? 'transparent';
+  });
+  protected readonly isWhite = computed(
+    () => String(this.vehicle().Color ?? '').toLowerCase() === 'blanco',
+  );
+  protected readonly darkIcon = computed(
+    () => this.colorCode() === 'transparent' || this.isWhite(),
+  );
+  protected readonly title = computed(() => {
+    const v = this.vehicle();
+    return `${String(v.Plate ?? '').toUpperCase()}/${v.Alias ?? ''}`;
+  });
+  protected readonly subtitle = computed(() => {
+    const v = this.vehicle();
+    return [v.Brand, v.Model].filter((part) => !!part).join(' ');
+  });
+  protected readonly accent = computed(() => carparkAccent(this.vehicle().CarparkType) ?? null);
+
+  private readonly end = computed(() => parseServerUtc(this.vehicle().ParkEndDateUTC));
+
+  /** Judged against the clock each time the vehicle is given. */
+  protected readonly isExpired = computed(() => {
+    const end = this.end();
+    return !!end && end.getTime() < Date.now();
+  });
+
+  /** "h:mm a", after "dd/MM/yyyy" when the end is not today. */
+  protected readonly endText = computed(() => {
+    const end = this.end();
+    if (!end) return '';
+    const time = format(end, 'h:mm a');
+    return this.vehicle().isSameDay ? time : `${format(end, 'dd/MM/yyyy')} ${time}`;
+  });
+
+  protected readonly addTimeDisabled = computed(() => !!this.vehicle().IsImmobilized);
+
+  constructor() {
+    addIcons({ add, carSport, chevronForward });
+  }
+
+  goToDetail(): void {
+    this.OnGoToDetail.emit(this.vehicle());
+  }
+
+  async addTime(): Promise<void> {
+    const vehicle = this.vehicle();
+    if (vehicle.IsImmobilized) return;
+    if (vehicle.IsBlocked) {
+      await openBlockedVehicleAlert(this.modalCtrl, this.translate);
+      return;
+    }
+    this.OnAddTime.emit(vehicle);
+  }
+}
