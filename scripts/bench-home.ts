@@ -6,7 +6,7 @@
 // They run headless Chromium against the sandbox on a production build (BENCH_APP_DIR, by default
 // dist/app/browser: run `npx ng build` first). Without a build they are left out.
 import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { chromium } from 'playwright-core';
@@ -23,7 +23,7 @@ export interface BrowserBenchmark<S = any> {
   teardown?: (state: S) => void;
 }
 
-const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/app/browser';
+const APP_DIR = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser');
 const PORT = Number(process.env['BENCH_PORT'] ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
