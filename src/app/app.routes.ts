@@ -39,6 +39,7 @@ export const routes: Routes = [
   signedIn('style-guide', 'Guía de estilo'),
   ...(environment.production ? [] : [{ path: '__park-sheets-test', loadComponent: () => import('./parking/dev/park-sheets-test.page').then((m) => m.ParkSheetsTestPage) }]),
   ...(environment.production ? [] : [{ path: '__map-test', loadComponent: () => import('./core/map/map-test.page').then((m) => m.MapTestPage) }]),
+  ...(environment.production ? [] : [{ path: '__confirm-park-test', loadComponent: () => import('./parking/dev/confirm-park-test.page').then((m) => m.ConfirmParkTestPage) }]),
   ...(environment.production ? [] : [{ path: '__park-card-test', loadComponent: () => import('./parking/dev/park-card-test.page').then((m) => m.ParkCardTestPage) }]),
   ...(environment.production ? [] : [{ path: '__parking-test', loadComponent: () => import('./parking/dev/parking-test.page').then((m) => m.ParkingTestPage) }]),
   // Some screens lead to these paths though no screen stands there.

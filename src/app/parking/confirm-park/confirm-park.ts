@@ -1,0 +1,100 @@
+// Rules of the parking confirmation that need no screen: the rate shown, the exit-time text, the
+// style of the carpark type, the carpark of a running parking, and what a park answer tells.
+import { format, isSameDay, isValid } from 'date-fns';
+import { es } from 'date-fns/locale';
+
+import type { ParkQuote, ParkResult } from '../../core/models/parking';
+import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
+import type { CarparkRate } from '../../core/services/carpark.service';
+import { Carpark } from '../carpark';
+import { PricedRate, rateBand, toCents } from '../pricing';
+
+/** The reminder choices, minutes before the end of the paid time. */
+export const REMINDER_MINUTES = [5, 10, 30] as const;
+export type ReminderMinutes = (typeof REMINDER_MINUTES)[number];
+export const DEFAULT_REMINDER: ReminderMinutes = 10;
+
+/** What the confirmation closes with after a parking was started; null when the user closes it. */
+export interface ConfirmParkingResult {
+  parked: true;
+}
+
+/** How every opener shows the confirmation. */
+export const CONFIRM_PARKING_MODAL = { cssClass: 'fullscreen' } as const;
+
+/** The price of 15 minutes at the band of now; none when the rate has no band. */
+export function rateAmount(
+  rate: PricedRate | null | undefined,
+  now = new Date(),
+): number | undefined {
+  const band = rateBand(rate, now);
+  if (!band) return undefined;
+  const amount = Number(band.amount);
+  return Number.isFinite(amount) ? amount : undefined;
+}
+
+/** The rate of the carpark's type among those near it. */
+export function rateOfType(
+  rates: readonly CarparkRate[] | null | undefined,
+  type: string | null | undefined,
+): CarparkRate | undefined {
+  return (rates ?? []).find((rate) => rate.type === type);
+}
+
+/** Pesos with two decimals, counted in whole cents so 25.599999 never shows as 25.59. */
+export function money(pesos: number | null | undefined): string {
+  return (toCents(pesos) / 100).toFixed(2);
+}
+
+/** The exit time: the time alone on today's date, else the date before it; empty when unreadable. */
+export function exitTimeText(value: unknown, now = new Date()): string {
+  const date = parseServerUtc(value);
+  if (!date || !isValid(date)) return '';
+  const pattern = isSameDay(date, now) ? 'h:mm a' : 'dd/MM/yyyy h:mm a';
+  return format(date, pattern, { locale: es });
+}
+
+/** The style of the rate box for a carpark type. */
+export function carparkTypeClass(type: string | null | undefined): string | undefined {
+  switch (type) {
+    case 'Green':
+      return 'park-card-green';
+    case 'Blue':
+      return 'park-card-blue';
+    case 'Orange':
+      return 'park-card-orange';
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The space of a running parking from the vehicle's own carpark fields, for an opener whose
+ * store lacks it (a parking outside the locally stored area); none without the space's id.
+ */
+export function carparkFromVehicle(vehicle: Vehicle | null | undefined): Carpark | undefined {
+  if (!vehicle?.ParkCarParkId) return undefined;
+  return new Carpark({
+    CarParkId: vehicle.ParkCarParkId,
+    CarParkCode: vehicle.CarparkCode,
+    PolygonCode: vehicle.CarparkPolygonCode,
+    Address: vehicle.CarparkAddress,
+    CarParkType: vehicle.CarparkType,
+    Latitude: vehicle.Latitude,
+    Longitude: vehicle.Longitude,
+  });
+}
+
+/** A quote that can be shown and parked at: a readable amount; its end time may be missing. */
+export function readQuote(data: unknown): ParkQuote | undefined {
+  const quote = data as Partial<ParkQuote> | null | undefined;
+  const amount = quote?.Amount;
+  if (amount === null || amount === undefined || !Number.isFinite(Number(amount))) return undefined;
+  return { Amount: Number(amount), DateToDepark: String(quote?.DateToDepark ?? '') };
+}
+
+/** The new end of the paid time: the last entry's `EndDate`; none when the answer carries none. */
+export function parkedUntil(result: Partial<ParkResult> | null | undefined): Date | undefined {
+  const entries = Array.isArray(result?.Data) ? result.Data : [];
+  return parseServerUtc(entries.at(-1)?.EndDate);
+}

@@ -1,0 +1,305 @@
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  carSport,
+  chevronDown,
+  closeOutline,
+  locationOutline,
+  notificationsOutline,
+  receiptOutline,
+  refresh,
+  timeOutline,
+} from 'ionicons/icons';
+
+import { BasePage } from '../../core/base/base.page';
+import { CarparkRecord } from '../../core/models/carpark-record';
+import { Vehicle } from '../../core/models/vehicle';
+import { CarparkRate, CarparkService } from '../../core/services/carpark.service';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { GlobalsService } from '../../core/services/globals.service';
+import { StorageService } from '../../core/services/storage.service';
+import { VehicleService } from '../../core/services/vehicle.service';
+import {
+  ConfirmParkingResult,
+  DEFAULT_REMINDER,
+  REMINDER_MINUTES,
+  carparkFromVehicle,
+  carparkTypeClass,
+  exitTimeText,
+  money,
+  parkedUntil,
+  rateAmount,
+  rateOfType,
+  readQuote,
+} from './confirm-park';
+
+/** Where the quote stands: nothing to quote without a space, asked, shown, or refused. */
+type QuoteState = 'unavailable' | 'loading' | 'ready' | 'failed';
+
+/**
+ * The last step before money is taken: asks the server for the real price and exit time of the
+ * chosen space, vehicle and minutes, lets the user pick the reminder, and parks. Adding time to a
+ * running parking goes through the same requests.
+ */
+@Component({
+  selector: 'app-confirm-parking',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonSpinner,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './confirm-parking.component.html',
+  styleUrl: './confirm-parking.component.scss',
+})
+export class ConfirmParkingComponent extends BasePage {
+  private readonly vehicleService = inject(VehicleService);
+  private readonly carparkService = inject(CarparkService);
+  private readonly globals = inject(GlobalsService);
+  private readonly eventBusService = inject(EventBusService);
+  private readonly storage = inject(StorageService);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  private readonly carparkValue = signal<CarparkRecord | undefined>(undefined);
+  private readonly vehicleValue = signal<Vehicle | undefined>(undefined);
+  private readonly minutesValue = signal(0);
+
+  /** The space parked in. A running parking whose space the store lacks takes the vehicle's own fields. */
+  @Input() set carpark(value: CarparkRecord | null | undefined) {
+    this.carparkValue.set(value ?? undefined);
+  }
+  get carpark(): CarparkRecord | undefined {
+    return this.space();
+  }
+
+  @Input() set vehicle(value: Vehicle | null | undefined) {
+    this.vehicleValue.set(value ?? undefined);
+  }
+  get vehicle(): Vehicle | undefined {
+    return this.vehicleValue();
+  }
+
+  /** The minutes bought; when adding time, the minutes added. */
+  @Input() set minutes(value: number | null | undefined) {
+    this.minutesValue.set(Math.max(0, Math.trunc(Number(value) || 0)));
+  }
+  get minutes(): number {
+    return this.minutesValue();
+  }
+
+  /** The space's rate; only the amount of the band of now is shown. */
+  @Input() set rate(value: CarparkRate | null | undefined) {
+    const amount = rateAmount(value);
+    this.rateKnown.set(amount !== undefined);
+    this._rate.set(amount ?? 0);
+  }
+
+  /** Price of 15 minutes shown in the rate box; `rateKnown` is false until one was found. */
+  readonly _rate = signal(0);
+  readonly rateKnown = signal(false);
+  /** Price quoted by the server. */
+  readonly amount = signal(0);
+  /** Exit time quoted by the server, formatted. */
+  readonly timeToDepark = signal('');
+  /** Minutes before the end at which the server reminds the user. */
+  readonly notificationTime = signal<number>(DEFAULT_REMINDER);
+
+  readonly quoteState = signal<QuoteState>('loading');
+  /** The server's text of a refused quote. */
+  readonly quoteError = signal('');
+  readonly parking = signal(false);
+
+  private quoted = false;
+
+  // The colour catalogue reaches the store after start-up; the swatch follows it.
+  private readonly colors = toSignal(this.globals.colors$, { initialValue: [] });
+
+  protected readonly space = computed(
+    () => this.carparkValue() ?? carparkFromVehicle(this.vehicleValue()),
+  );
+  protected readonly timeText = computed(() => this.minutesConvert(this.minutesValue()));
+  protected readonly spaceCode = computed(() => {
+    const c = this.space();
+    return c ? `Cajón ${c.PolygonCode ?? ''}-${c.CarParkCode ?? ''}/` : '';
+  });
+  protected readonly typeLabel = computed(
+    () => this.carparkService.getCarparkType(this.space()?.CarParkType) ?? '',
+  );
+  protected readonly typeClass = computed(() => carparkTypeClass(this.space()?.CarParkType) ?? '');
+  protected readonly rateText = computed(() => money(this._rate()));
+  protected readonly amountText = computed(() => `$${money(this.amount())} MXN`);
+  protected readonly colorCode = computed(() => {
+    this.colors();
+    return this.globals.getColorCode(this.vehicleValue()?.Color) ?? 'transparent';
+  });
+  protected readonly isWhite = computed(
+    () => String(this.vehicleValue()?.Color ?? '').toLowerCase() === 'blanco',
+  );
+  protected readonly darkIcon = computed(
+    () => this.colorCode() === 'transparent' || this.isWhite(),
+  );
+  protected readonly plate = computed(() =>
+    `${String(this.vehicleValue()?.Plate ?? '')} / `.toUpperCase(),
+  );
+  protected readonly model = computed(() => String(this.vehicleValue()?.Model ?? ''));
+  /** Parking is offered only at a price the user has been shown. */
+  protected readonly canPark = computed(() => this.quoteState() === 'ready' && !this.parking());
+
+  constructor() {
+    super();
+    addIcons({
+      alertCircleOutline,
+      carSport,
+      chevronDown,
+      closeOutline,
+      locationOutline,
+      notificationsOutline,
+      receiptOutline,
+      refresh,
+      timeOutline,
+    });
+  }
+
+  /** Quoted once the modal has been presented. */
+  ionViewDidEnter(): void {
+    if (this.quoted) return;
+    this.quoted = true;
+    if (!this.rateKnown()) void this.loadRate();
+    void this.quote();
+  }
+
+  /** Asks the park limit, then the price and exit time from its `timeToDepark`. */
+  async quote(): Promise<void> {
+    const carpark = this.carpark;
+    const vehicle = this.vehicle;
+    if (!carpark?.CarParkId || !vehicle?.Id) {
+      this.quoteState.set('unavailable');
+      return;
+    }
+    this.quoteState.set('loading');
+    this.quoteError.set('');
+    await this.showLoadingView({ showOverlay: true });
+    try {
+      const idUser = await this.storage.getStorage<string>('IdUser');
+      const limit = await this.vehicleService.GetParkLimit(vehicle.Id, idUser, carpark.CarParkId);
+      const startDate = limit?.Data?.timeToDepark;
+      if (!startDate) throw new Error('Park limit without timeToDepark');
+      const answer = await this.vehicleService.CheckPark(
+        startDate,
+        this.minutes,
+        carpark.CarParkId,
+        vehicle.Id,
+      );
+      const quote = readQuote(answer?.Data);
+      if (!quote) throw new Error('Price check without Amount');
+      this.amount.set(quote.Amount);
+      this.timeToDepark.set(exitTimeText(quote.DateToDepark));
+      this.quoteState.set('ready');
+      await this.showContentView();
+    } catch (error) {
+      console.error(error);
+      this.quoteError.set(this.getErrorMessage(error));
+      this.quoteState.set('failed');
+      await this.HandleErrorMessage(error);
+    }
+  }
+
+  /** Without a usable rate from the opener, the space's rate of its own type is looked up. */
+  async loadRate(): Promise<void> {
+    const carpark = this.carpark;
+    if (!carpark?.CarParkId) return;
+    try {
+      const answer = await this.carparkService.GetNearCarparkRates(carpark.CarParkId);
+      const amount = rateAmount(rateOfType(answer?.Data, carpark.CarParkType));
+      if (amount === undefined) return;
+      this._rate.set(amount);
+      this.rateKnown.set(true);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  async chooseReminder(): Promise<void> {
+    const labels = this.getTrans([
+      'CONFIRM_PARK.NOTIFY',
+      'CONFIRM_PARK.REMINDER_5',
+      'CONFIRM_PARK.REMINDER_10',
+      'CONFIRM_PARK.REMINDER_30',
+      'CONFIRM_PARK.CANCEL',
+    ]);
+    const sheet = await this.actionSheetCtrl.create({
+      header: labels['CONFIRM_PARK.NOTIFY'],
+      cssClass: 'reminder-sheet',
+      buttons: [
+        ...REMINDER_MINUTES.map((minutes) => ({
+          text: labels[`CONFIRM_PARK.REMINDER_${minutes}`],
+          cssClass: minutes === this.notificationTime() ? 'selected' : undefined,
+          handler: () => this.notificationTime.set(minutes),
+        })),
+        { text: labels['CONFIRM_PARK.CANCEL'], role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Starts the parking at the quoted price. */
+  async park(): Promise<void> {
+    const carpark = this.carpark;
+    const vehicle = this.vehicle;
+    if (!this.canPark() || !carpark?.CarParkId || !vehicle?.Id) return;
+    this.parking.set(true);
+    await this.showLoadingView({ showOverlay: true });
+    try {
+      const answer = await this.vehicleService.Park(
+        this.minutes,
+        carpark.CarParkId,
+        vehicle.Id,
+        true,
+        this.notificationTime(),
+      );
+      await this.showContentView();
+      const result = answer?.Data;
+      if (!result?.IsParked) {
+        await this.showToast(this.getTrans('CONFIRM_PARK.PARK_FAILED'));
+        return;
+      }
+      this.eventBusService.emit({ name: 'vehicles:refresh', value: vehicle.Id });
+      // An answer without entries carries no end time: the reloaded vehicles show it instead.
+      const end = parkedUntil(result);
+      if (end) this.eventBusService.emit({ name: 'vehicle:parked', value: end });
+      const parked: ConfirmParkingResult = { parked: true };
+      await this.close(parked);
+    } catch (error) {
+      console.error(error);
+      await this.HandleErrorMessage(error);
+    } finally {
+      this.parking.set(false);
+    }
+  }
+
+  close(result: ConfirmParkingResult | null = null): Promise<boolean> {
+    return this.modalCtrl.dismiss(result, undefined, this.modal?.id || undefined);
+  }
+}
