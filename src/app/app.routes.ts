@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { authChildGuard, authGuard } from './core/services/auth.guard';
 import { ACCOUNT_ROUTES } from './account/account.routes';
+import { DEV_ROUTES } from './dev.routes';
 import { environment } from '../environments/environment';
 
 const placeholder = () => import('./core/placeholder.page').then((m) => m.PlaceholderPage);
@@ -37,11 +38,7 @@ export const routes: Routes = [
   signedIn('transaction-history', 'Historial de movimientos'),
   signedIn('bill-detail', 'Comprobante'),
   signedIn('style-guide', 'Guía de estilo'),
-  ...(environment.production ? [] : [{ path: '__park-sheets-test', loadComponent: () => import('./parking/dev/park-sheets-test.page').then((m) => m.ParkSheetsTestPage) }]),
-  ...(environment.production ? [] : [{ path: '__map-test', loadComponent: () => import('./core/map/map-test.page').then((m) => m.MapTestPage) }]),
-  ...(environment.production ? [] : [{ path: '__confirm-park-test', loadComponent: () => import('./parking/dev/confirm-park-test.page').then((m) => m.ConfirmParkTestPage) }]),
-  ...(environment.production ? [] : [{ path: '__park-card-test', loadComponent: () => import('./parking/dev/park-card-test.page').then((m) => m.ParkCardTestPage) }]),
-  ...(environment.production ? [] : [{ path: '__parking-test', loadComponent: () => import('./parking/dev/parking-test.page').then((m) => m.ParkingTestPage) }]),
+  ...(environment.production ? [] : DEV_ROUTES),
   // Some screens lead to these paths though no screen stands there.
   { path: 'block-commerce/:email', redirectTo: '1/home' },
   { path: 'select-amount', redirectTo: '1/home' },
