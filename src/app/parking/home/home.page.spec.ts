@@ -137,6 +137,14 @@ const seed = () => [
   record('F6', 0.01, 0),
 ];
 
+// The parked carousel is a swiper element, which names its inner parts; the test DOM has no `part`.
+if (!('part' in HTMLElement.prototype)) {
+  Object.defineProperty(HTMLElement.prototype, 'part', {
+    configurable: true,
+    get: () => ({ add: () => undefined, remove: () => undefined }),
+  });
+}
+
 describe('HomePage', () => {
   let api: FakeApi;
   let fake: ReturnType<typeof createFakeMapLibrary>;
@@ -210,6 +218,7 @@ describe('HomePage', () => {
     modals = {
       create: vi.fn(async (options: unknown) => ({
         options,
+        style: { setProperty: vi.fn() },
         present: vi.fn().mockResolvedValue(undefined),
         onDidDismiss: async () => ({ data: modals.result }),
       })),
@@ -413,6 +422,8 @@ describe('HomePage', () => {
     });
 
     it('opens the zone map at the pin only once the pin exists, and centres on the zone it returns', async () => {
+      // With vehicles, no first-vehicle sheet opens on the load.
+      api.handlers['api/vehicle/uservehicles'] = () => ({ Data: [{ Id: 'v1' }, { Id: 'v2' }] });
       await start();
       await page.ViewZones();
       expect(modals.create).not.toHaveBeenCalled();
@@ -598,6 +609,219 @@ describe('HomePage', () => {
       await flush();
       expect(page.selectedCarpark()!.CarParkId).toBe('D4');
       expect(rateRequests()).toEqual(['D4']);
+    });
+  });
+
+  describe('park flow', () => {
+    /** A park-limit answer the test releases when it wants. */
+    const pendingLimits: { body: any; resolve: (data: unknown) => void }[] = [];
+    const limit = (maxMinutes: number) => ({
+      minMinutes: 15,
+      maxMinutes,
+      avaliableMinutes: 0,
+      minutesResolution: 5,
+      timeToDepark: '',
+      isAlreadyParked: false,
+      polygonTimeInformation: [],
+    });
+    const created = (component: unknown) =>
+      modals.create.mock.calls.filter(([options]) => (options as any).component === component);
+
+    beforeEach(() => {
+      pendingLimits.length = 0;
+      api.handlers['api/vehicle/parklimit'] = (body) =>
+        new Promise((resolve) => pendingLimits.push({ body, resolve: (Data) => resolve({ Data }) }));
+    });
+
+    it('asks the limit at the first automatic selection and on every new pair, never showing a stale one', async () => {
+      api.handlers['api/vehicle/uservehicles'] = () => ({ Data: [{ Id: 'V1', Plate: 'abc123' }] });
+      await startWithCarparks();
+      expect(page.selectedVehicle()?.Id).toBe('V1');
+      expect(pendingLimits.map((p) => p.body.idCarPark)).toEqual(['B2']);
+      pendingLimits[0].resolve(limit(240));
+      await flush();
+      expect(page.parkLimit()?.maxMinutes).toBe(240);
+      expect(page.isLoadingParkLimit()).toBe(false);
+
+      page.selectCarparkFromMap(new Carpark(seed()[2]));
+      // The limit of B2 is gone while C3's is asked.
+      expect(page.parkLimit()).toBeUndefined();
+      expect(page.isLoadingParkLimit()).toBe(true);
+      page.selectCarparkFromMap(new Carpark(seed()[3]));
+      await flush();
+      expect(pendingLimits.map((p) => p.body.idCarPark)).toEqual(['B2', 'C3', 'D4']);
+
+      pendingLimits[2].resolve(limit(120));
+      await flush();
+      pendingLimits[1].resolve(limit(30));
+      await flush();
+      expect(page.parkLimit()?.maxMinutes).toBe(120);
+      expect(page.isLoadingParkLimit()).toBe(false);
+
+      // "balance:update" asks again for the same pair and keeps the limit meanwhile.
+      bus.emit({ name: 'balance:update' });
+      await flush();
+      expect(pendingLimits).toHaveLength(4);
+      expect(page.parkLimit()?.maxMinutes).toBe(120);
+    });
+
+    it('leaves a lone immobilised vehicle unselected', async () => {
+      api.handlers['api/vehicle/uservehicles'] = () => ({
+        Data: [{ Id: 'V1', Plate: 'IMM1', IsImmobilized: true }],
+      });
+      await startWithCarparks();
+      expect(page.selectedVehicle()).toBeUndefined();
+      expect(pendingLimits).toHaveLength(0);
+    });
+
+    it('takes a plate from "vehicle:park" or the registered sheet ignoring case, and refuses blocked and immobilised ones', async () => {
+      api.handlers['api/vehicle/uservehicles'] = () => ({
+        Data: [
+          { Id: 'A', Plate: 'abc123' },
+          { Id: 'B', Plate: 'BLK001', IsBlocked: true },
+          { Id: 'C', Plate: 'IMM001', IsImmobilized: true },
+        ],
+      });
+      await startWithCarparks();
+      const { CustomAlertComponent } = await import('../custom-alert/custom-alert.component');
+      expect(page.selectedVehicle()).toBeUndefined();
+
+      bus.emit({ name: 'vehicle:park', value: 'ABC123' });
+      await flush();
+      expect(page.selectedVehicle()?.Id).toBe('A');
+      expect(pendingLimits.map((p) => p.body.idVehicle)).toEqual(['A']);
+
+      bus.emit({ name: 'vehicle:park', value: 'imm001' });
+      await flush();
+      expect(page.selectedVehicle()?.Id).toBe('A');
+      expect(created(CustomAlertComponent)).toHaveLength(0);
+
+      bus.emit({ name: 'vehicle:park', value: 'blk001' });
+      await flush();
+      expect(page.selectedVehicle()?.Id).toBe('A');
+      expect(created(CustomAlertComponent)).toHaveLength(1);
+      expect((created(CustomAlertComponent)[0][0] as any).componentProps).toEqual({
+        title: expect.any(String),
+        message: environment.message_vehicle_blocked,
+      });
+
+      modals.result = { goTo: 'park' };
+      await page.OpenRegisteredVehicle({
+        vehicleRegistered: true,
+        plate: 'Blk001',
+        vehicle: {} as any,
+      });
+      expect(page.selectedVehicle()?.Id).toBe('A');
+      expect(created(CustomAlertComponent)).toHaveLength(2);
+    });
+
+    it('"Otra" opens the wheels at 4 h, refuses a time outside the limit with its message, and takes one inside', async () => {
+      await start();
+      page.parkLimit.set({ ...limit(240), message: { Detail: null } });
+      modals.result = { hours: 0, minutes: 10 };
+      page.SelectTime(-1);
+      await flush();
+      const { HomeTimePickerComponent } = await import('./home-time-picker.component');
+      const picker = created(HomeTimePickerComponent)[0][0] as any;
+      expect(picker.componentProps).toMatchObject({ startHours: 4, startMinutes: 0 });
+      expect(picker.componentProps.hours).toHaveLength(5);
+      expect(toasts.create).toHaveBeenLastCalledWith(
+        expect.objectContaining({ message: 'El mínimo de minutos permitido es 15' }),
+      );
+
+      modals.result = { hours: 4, minutes: 5 };
+      page.SelectTime(-1);
+      await flush();
+      expect(toasts.create).toHaveBeenLastCalledWith(
+        expect.objectContaining({ message: 'El máximo de minutos permitido es 240' }),
+      );
+
+      modals.result = { hours: 1, minutes: 45 };
+      page.SelectTime(-1);
+      await flush();
+      expect(page.totalminutes()).toBe(105);
+      page.SelectTime(120);
+      expect(page.totalminutes()).toBe(120);
+    });
+
+    it('adds time in a carpark missing from the store, and lets the user retry after a failure', async () => {
+      await start();
+      const vehicle = new (await import('../../core/models/vehicle')).Vehicle({
+        Id: 'A',
+        ParkCarParkId: 'CP-9',
+        CarparkType: 'Blue',
+        IsAlreadyParked: true,
+      });
+      api.handlers['api/vehicle/parkmonitorlimit'] = () => {
+        throw { error: { Message: { Detail: 'Sin conexión' } } };
+      };
+      await page.AddTime(vehicle);
+      expect(page.disableButton()).toBe(false);
+      expect(toasts.create).toHaveBeenLastCalledWith(
+        expect.objectContaining({ message: 'Sin conexión' }),
+      );
+
+      api.handlers['api/vehicle/parkmonitorlimit'] = () => ({ Data: limit(60) });
+      modals.result = { hours: 0, minutes: 30 };
+      carparks.GetNearCarparkRates.mockClear();
+      await page.AddTime(vehicle);
+      await flush();
+      expect(rateRequests()).toEqual(['CP-9']);
+      expect(page.disableButton()).toBe(false);
+      const { ConfirmParkingComponent } = await import(
+        '../confirm-park/confirm-parking.component'
+      );
+      expect((created(ConfirmParkingComponent)[0][0] as any).componentProps).toMatchObject({
+        carpark: { CarParkId: 'CP-9', CarParkType: 'Blue' },
+        vehicle: { Id: 'A' },
+        minutes: 30,
+      });
+      // The park card never sees the add-time limit.
+      expect(page.parkLimit()).toBeUndefined();
+    });
+
+    it('selects the card a load names, with its plate marker alone, and shows the banner after a park', async () => {
+      const { CountdownService } = await import('../countdown.service');
+      const restart = vi.spyOn(TestBed.inject(CountdownService), 'restartCountdown');
+      const parked = (Id: string, Plate: string, end: string) => ({
+        Id,
+        Plate,
+        Color: 'Rojo',
+        IsAlreadyParked: true,
+        ParkEndDateUTC: end,
+        Latitude: 19.43,
+        Longitude: -99.15,
+      });
+      api.handlers['api/vehicle/uservehicles'] = () => ({
+        Data: [
+          parked('A', 'aaa111', '2030-01-01T10:00:00'),
+          { Id: 'F', Plate: 'FREE1' },
+          parked('B', 'bbb222', '2030-01-01T12:00:00'),
+        ],
+      });
+      await start();
+      expect(page.showParkCard()).toBe(false);
+
+      bus.emit({ name: 'vehicles:refresh', value: 'B' });
+      await flush();
+      expect(page.selectedParkedVehicleIdx()).toBe(1);
+      expect(page.pvMakers.map((m) => m.getElement().textContent)).toEqual(['BBB222']);
+      expect(restart).toHaveBeenLastCalledWith('2030-01-01T12:00:00.000Z');
+
+      bus.emit({ name: 'vehicles:refresh', value: 'vehicle_delete' });
+      await flush();
+      expect(page.selectedParkedVehicleIdx()).toBe(-1);
+      expect(page.pvMakers).toHaveLength(0);
+
+      page.ShowBackButton();
+      expect(page.showParkCard()).toBe(true);
+      expect(page.selectedVehicle()).toBeUndefined();
+      // A park answer without an end still brings the banner and the carousel back.
+      bus.emit({ name: 'vehicle:parked' });
+      expect(page.showParkNotification()).toBe(true);
+      expect(page.showBackButton()).toBe(false);
+      page.closeTimeNotification();
+      expect(page.showParkNotification()).toBe(false);
     });
   });
 });

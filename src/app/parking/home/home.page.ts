@@ -1,14 +1,17 @@
 import {
   AfterViewInit,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   OnDestroy,
   OnInit,
+  afterRenderEffect,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,8 +20,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, close, search } from 'ionicons/icons';
+import { arrowBack, car, checkmarkCircle, close, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { BasePage } from '../../core/base/base.page';
 import {
@@ -46,6 +51,32 @@ import { StorageService, isEmptyRecord } from '../../core/services/storage.servi
 import { VehicleService } from '../../core/services/vehicle.service';
 import { AppVersionService } from '../../core/services/version-check.service';
 import { exposeForTests } from '../../core/test-hooks';
+import type { EditVehicleResult } from '../../vehicles/edit-vehicle/edit-vehicle.component';
+import {
+  REGISTERED_VEHICLE_SHEET,
+  RegisteredVehicleComponent,
+  type RegisteredVehicleResult,
+} from '../../vehicles/registered-vehicle/registered-vehicle.component';
+import { COUNTDOWN_ZERO, CountdownService } from '../countdown.service';
+import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
+import { ParkCardComponent } from '../park-card/park-card.component';
+import { ParkedVehicleCardComponent } from '../parked-vehicle-card/parked-vehicle-card.component';
+import { OTHER_TIME } from '../pricing';
+import {
+  RATE_SELECTOR_SHEET,
+  RateSelectorComponent,
+  type RateSelectorResult,
+} from '../rate-selector/rate-selector.component';
+import {
+  FIRST_VEHICLE_SHEET,
+  FirstVehicleDetailComponent,
+  type FirstVehicleDetailResult,
+} from '../vehicle-picker/first-vehicle-detail/first-vehicle-detail.component';
+import {
+  VEHICLE_PICKER_SHEET,
+  VehiclePickerComponent,
+  type VehiclePickerResult,
+} from '../vehicle-picker/vehicle-picker.component';
 import type { SearchCityResult } from '../search-city/search-city.types';
 import type { ZoneMapResult } from '../zone-map/zone-map.component';
 import { Carpark, carparkKey } from '../carpark';
@@ -58,6 +89,32 @@ import {
   lastTimeChecked,
   nearestCarparks,
 } from './home-carparks';
+import { loadConfirmation } from './home-confirmation';
+import {
+  DEFAULT_OTHER_OPTION_MINUTES,
+  DEFAULT_PARK_MINUTES,
+  type HoursAndMinutesChoice,
+  ParkLimitRequests,
+  type VehicleChoice,
+  autoPickedVehicle,
+  chooseVehicle,
+  chooseVehicleByPlate,
+  getTimeOptions,
+  optionIndex,
+  otherOptionStart,
+  parkPairKey,
+  setTime,
+  splitMinutes,
+} from './home-park-flow';
+import {
+  CAROUSEL_SLIDE_DELAY_MS,
+  carparkOfParkedVehicle,
+  createPlateMarkerElement,
+  getParkedVehicles,
+  parkedIndexAfterLoad,
+  plateMarkerLook,
+} from './home-parked-vehicles';
+import { HomeTimePickerComponent, TIME_PICKER_SHEET } from './home-time-picker.component';
 
 export const HOME_URL = '/1/home';
 export const HOME_TITLE = 'Estaciona un vehículo';
@@ -77,6 +134,10 @@ export const LOCATION_DOT_ICON = MAP_ICONS_PATH + 'dot.svg';
 /** Selection queries reach every carpark. */
 const FIRST_SELECTION_RANGE = 1e10;
 const SNAP_RANGE = 1e12;
+/** The rate selector looks for the nearest carpark of the chosen type at any distance. */
+const RATE_CARPARK_RANGE = 1e11;
+/** Where a parked card leads until the parking detail screen stands. */
+export const MONITOR_DETAIL_URL = '/1/monitors';
 
 /** A price band with its bounds read as instants (shown in local time). */
 export interface LocalRateSchedule extends Omit<RateSchedule, 'begin' | 'end'> {
@@ -98,7 +159,19 @@ export interface LocalCarparkRate extends Omit<CarparkRate, 'schedule'> {
  */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    ParkCardComponent,
+    ParkedVehicleCardComponent,
+  ],
+  // The parked-vehicle carousel is a swiper element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // The tab's own position memory, carpark service and polygon service, apart from the app's.
@@ -116,9 +189,11 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   private readonly zoneServices = inject(ZoneService);
   private readonly profileService = inject(ProfileService);
   private readonly mapService = inject(MapService);
+  private readonly _countdownService = inject(CountdownService);
   private readonly appVersion = AppVersionService.getInstance();
 
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
+  private readonly parkedCarousel = viewChild<ElementRef<SwiperContainer>>('parkedCarousel');
 
   map?: MapView;
   readonly mapContainerId = 'home-page-mapbox-map';
@@ -152,16 +227,32 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   readonly selectedRate = signal<LocalCarparkRate | undefined>(undefined);
   readonly parkLimit = signal<ParkLimit | undefined>(undefined);
   readonly isLoadingParkLimit = signal(false);
-  readonly totalminutes = signal(90);
-  readonly defaultOtherOptionMinutes = 240;
+  readonly totalminutes = signal(DEFAULT_PARK_MINUTES);
+  readonly defaultOtherOptionMinutes = DEFAULT_OTHER_OPTION_MINUTES;
   selectedHours = 0;
   selectedMinutes = 0;
   readonly disableButton = signal(false);
+  readonly hasVehicles = computed(() => this.vehicles().length > 0);
+  /** Which park-limit answer still belongs to the chosen pair. */
+  private readonly limitRequests = new ParkLimitRequests();
+  /** The limit of an added time; kept apart so the park card never shows it. */
+  private addTimeLimit?: ParkLimit;
+  private firstVehicleSheetOpen = false;
 
   // Parked vehicles.
   readonly showBackButton = signal(false);
-  selectedParkedVehicleIdx = 0;
+  readonly selectedParkedVehicleIdx = signal(0);
+  readonly selectedParkedVehicle = signal<Vehicle | undefined>(undefined);
+  pvMakers: MapMarker[] = [];
   readonly showParkNotification = signal(false);
+  readonly parkedVehicles = computed(() => getParkedVehicles(this.vehicles()));
+  /** The park card shows while nothing is parked, or when the user parks another vehicle. */
+  readonly showParkCard = computed(
+    () => this.parkedVehicles().length === 0 || this.showBackButton(),
+  );
+  readonly countdown = toSignal(this._countdownService.countdown$, {
+    initialValue: COUNTDOWN_ZERO,
+  });
 
   // Notices and profile.
   readonly showOutZoneNotification = signal(false);
@@ -189,9 +280,28 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
 
   constructor() {
     super();
-    addIcons({ search, checkmarkCircle, close });
+    addIcons({ search, checkmarkCircle, close, arrowBack, car });
     void this.setRoot(HOME_URL);
     exposeForTests('home', this);
+    // The carousel is built each time it shows; new cards are laid out again.
+    afterRenderEffect(() => {
+      const element = this.parkedCarousel()?.nativeElement;
+      this.parkedVehicles();
+      if (!element) return;
+      if (element.swiper) {
+        element.swiper.update();
+        return;
+      }
+      registerSwiper();
+      Object.assign(element, {
+        slidesPerView: 1,
+        centeredSlides: true,
+        // Wider than the side margins, so a neighbour never peeks in.
+        spaceBetween: 32,
+        initialSlide: Math.max(0, this.selectedParkedVehicleIdx()),
+      });
+      element.initialize();
+    });
   }
 
   ngOnInit(): void {
@@ -250,14 +360,9 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
         void this.getProfile().then(() => this.GetParkLimit());
       }),
     );
+    this.busSubscriptions.add(bus.on('vehicle:parked', () => this.onVehicleParked()));
     this.busSubscriptions.add(
-      bus.on('vehicle:parked', () => {
-        this.showParkNotification.set(true);
-        this.showBackButton.set(false);
-      }),
-    );
-    this.busSubscriptions.add(
-      bus.on<string>('vehicle:park', (plate) => this.selectVehicleForPark(plate)),
+      bus.on<string>('vehicle:park', (plate) => void this.selectVehicleForPark(plate)),
     );
     this.busSubscriptions.add(bus.on('home:destroy', () => this.endPage()));
   }
@@ -485,7 +590,7 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
       this.carparksLoaded = true;
       this.later(FIRST_SELECTION_DELAY_MS, () => {
         void this.selectNearestCarpark();
-        this.totalminutes.set(90);
+        this.totalminutes.set(DEFAULT_PARK_MINUTES);
       });
     }
   }
@@ -536,6 +641,8 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
     ).find((c) => !c.Disabled);
     if (!carpark) return;
     this.selectedCarpark.set(carpark);
+    // A new pair of vehicle and carpark always has its limit asked, the first selection included.
+    this.ensureParkLimit();
     this.setSelectedCarParkMarker(this.map, carpark.Position);
     const user = { lat: position.latitude, lng: position.longitude };
     this.later(OUT_ZONE_CHECK_DELAY_MS, () => this.showOutMessage(user, carpark.Position));
@@ -702,14 +809,7 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
     try {
       const answer = await this.carparksService.GetNearCarparkRates(carpark.CarParkId as string);
       if (this.destroyed) return;
-      const rates: LocalCarparkRate[] = (answer?.Data ?? []).map((rate) => ({
-        ...rate,
-        schedule: (rate.schedule ?? []).map((band) => ({
-          ...band,
-          begin: parseServerUtc(band.begin) ?? band.begin,
-          end: parseServerUtc(band.end) ?? band.end,
-        })),
-      }));
+      const rates = this.toLocalRates(answer?.Data);
       this.rates.set(rates);
       const type = this.selectedCarpark()?.CarParkType;
       this.selectedRate.set(rates.find((rate) => rate.type === type));
@@ -718,11 +818,29 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
     }
   }
 
-  /** The park limit of the selected vehicle at the selected carpark; only when both are chosen. */
+  /** The rates of the answer with their bands in local time. */
+  private toLocalRates(list: readonly CarparkRate[] | null | undefined): LocalCarparkRate[] {
+    return (list ?? []).map((rate) => ({
+      ...rate,
+      schedule: (rate.schedule ?? []).map((band) => ({
+        ...band,
+        begin: parseServerUtc(band.begin) ?? band.begin,
+        end: parseServerUtc(band.end) ?? band.end,
+      })),
+    }));
+  }
+
+  /**
+   * The park limit of the selected vehicle at the selected carpark; only when both are chosen.
+   * A new pair clears the limit on show at once, and only the latest request's answer counts.
+   */
   async GetParkLimit(): Promise<void> {
     const vehicle = this.selectedVehicle();
     const carpark = this.selectedCarpark();
-    if (!vehicle || !carpark || this.destroyed) return;
+    const pair = parkPairKey(vehicle, carpark);
+    if (!vehicle || !carpark || !pair || this.destroyed) return;
+    const { ticket, pairChanged } = this.limitRequests.begin(pair);
+    if (pairChanged) this.parkLimit.set(undefined);
     this.isLoadingParkLimit.set(true);
     try {
       const idUser = await this.storage.getStorage<string>('IdUser');
@@ -731,15 +849,29 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
         idUser,
         carpark.CarParkId as string,
       );
-      this.parkLimit.set(answer?.Data);
+      if (this.destroyed || !this.limitRequests.isLatest(ticket)) return;
+      this.parkLimit.set(answer?.Data ?? undefined);
       this.isLoadingParkLimit.set(false);
     } catch (error) {
+      if (this.destroyed || !this.limitRequests.isLatest(ticket)) return;
       this.isLoadingParkLimit.set(false);
       void this.HandleErrorMessage(error);
     }
   }
 
-  /** Loads the vehicles; a single usable one is chosen for parking. */
+  /** Asks the limit when the pair of vehicle and carpark is new; drops it when the pair is broken. */
+  ensureParkLimit(): void {
+    const pair = parkPairKey(this.selectedVehicle(), this.selectedCarpark());
+    if (!pair) {
+      this.limitRequests.reset();
+      this.parkLimit.set(undefined);
+      this.isLoadingParkLimit.set(false);
+      return;
+    }
+    if (this.limitRequests.needsAsking(pair)) void this.GetParkLimit();
+  }
+
+  /** Loads the vehicles; a single usable one is chosen for parking; the parked ones follow. */
   async getMyVehicles(value?: string): Promise<void> {
     if (this.destroyed) return;
     try {
@@ -749,28 +881,341 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
       if (list.length === 0) {
         this.selectedVehicle.set(undefined);
         this.vehicles.set([]);
-        if (value !== 'vehicle_delete') {
-          // The first-vehicle sheet opens here with the park flow.
-        }
+        this.ensureParkLimit();
+        this.refreshParked(value);
+        if (value !== 'vehicle_delete') void this.OpenFirstVehicleDetail();
         return;
       }
       this.vehicles.set(list);
-      if (list.length === 1 && !list[0].IsImmobilized) {
-        this.selectedVehicle.set(list[0]);
+      const only = autoPickedVehicle(list);
+      if (only) {
+        this.selectedVehicle.set(only);
         void this.GetParkLimit();
       }
-      // The parked-vehicle refresh joins here with the parked vehicles.
+      this.refreshParked(value);
     } catch (error) {
       void this.HandleErrorMessage(error);
     }
   }
 
-  /** "vehicle:park": the loaded vehicle of that plate (ignoring case) is chosen unless immobilized. */
-  private selectVehicleForPark(plate: string | null | undefined): void {
-    const wanted = String(plate ?? '').toLowerCase();
-    const vehicle = this.vehicles().find((v) => String(v.Plate ?? '').toLowerCase() === wanted);
-    if (!vehicle || vehicle.IsImmobilized) return;
-    this.selectedVehicle.set(vehicle);
+  /** The sheet for a user without vehicles; one at a time, however many loads come back empty. */
+  async OpenFirstVehicleDetail(): Promise<void> {
+    if (this.firstVehicleSheetOpen || this.destroyed) return;
+    this.firstVehicleSheetOpen = true;
+    try {
+      const sheet = await this.modalCtrl.create({
+        component: FirstVehicleDetailComponent,
+        ...FIRST_VEHICLE_SHEET,
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<FirstVehicleDetailResult>();
+      if (data?.registerNewVehicle && !this.destroyed) await this.RegisterVehicle(new Vehicle());
+    } finally {
+      this.firstVehicleSheetOpen = false;
+    }
+  }
+
+  /** The park card's vehicle button: the list held now, while a reload runs behind it. */
+  async OpenVehiclePicker(): Promise<void> {
+    void this.getMyVehicles();
+    const sheet = await this.modalCtrl.create({
+      component: VehiclePickerComponent,
+      componentProps: { vehicles: this.vehicles(), selectedVehicle: this.selectedVehicle() },
+      ...VEHICLE_PICKER_SHEET,
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<VehiclePickerResult>();
+    if (!data || this.destroyed) return;
+    if ('selectedVehicle' in data) {
+      // The picker's choice always has its limit asked, even for the same pair.
+      if (await this.takeVehicle(chooseVehicle(data.selectedVehicle))) void this.GetParkLimit();
+    } else if (data.registerNewVehicle) {
+      await this.RegisterVehicle(new Vehicle());
+    }
+  }
+
+  /** The vehicle editor on a copy; a new registration leads to the registered-vehicle sheet. */
+  async RegisterVehicle(vehicle: Vehicle): Promise<void> {
+    const { EditVehicleComponent } = await import(
+      '../../vehicles/edit-vehicle/edit-vehicle.component'
+    );
+    const editor = await this.modalCtrl.create({
+      component: EditVehicleComponent,
+      componentProps: { vehicle: new Vehicle(structuredClone({ ...vehicle })) },
+      cssClass: 'fullscreen',
+    });
+    await editor.present();
+    const { data } = await editor.onDidDismiss<EditVehicleResult>();
+    if (data?.vehicleRegistered && !this.destroyed) await this.OpenRegisteredVehicle(data);
+  }
+
+  async OpenRegisteredVehicle(result: EditVehicleResult): Promise<void> {
+    const sheet = await this.modalCtrl.create({
+      component: RegisteredVehicleComponent,
+      componentProps: { vehicle: result.vehicle },
+      ...REGISTERED_VEHICLE_SHEET,
+      breakpoints: [...REGISTERED_VEHICLE_SHEET.breakpoints],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<RegisteredVehicleResult>();
+    if (!data || this.destroyed) return;
+    switch (data.goTo) {
+      case 'balance':
+        await this.navigateTo('/1/balance');
+        break;
+      case 'park':
+        await this.selectVehicleForPark(result.plate);
+        break;
+      case 'edit':
+        await this.RegisterVehicle(data.vehicle);
+        break;
+    }
+  }
+
+  /**
+   * "vehicle:park" and the registered sheet's "Estacionar": the loaded vehicle of that plate,
+   * case ignored. A vehicle just registered may not be loaded yet, so a miss reloads once.
+   */
+  async selectVehicleForPark(plate: string | null | undefined): Promise<void> {
+    let choice = chooseVehicleByPlate(this.vehicles(), plate);
+    if (choice.kind === 'none') {
+      await this.getMyVehicles();
+      if (this.destroyed) return;
+      choice = chooseVehicleByPlate(this.vehicles(), plate);
+    }
+    if (await this.takeVehicle(choice)) this.ensureParkLimit();
+  }
+
+  /** Selects what the choice allows; a blocked vehicle is explained. Says whether one was taken. */
+  private async takeVehicle(choice: VehicleChoice): Promise<boolean> {
+    if (choice.kind === 'blocked') {
+      await openBlockedVehicleAlert(this.modalCtrl, this.translate);
+      return false;
+    }
+    if (choice.kind !== 'select') return false;
+    this.selectedVehicle.set(choice.vehicle);
+    return true;
+  }
+
+  /** The park card's rate button: the nearest carpark of the chosen rate's type is selected. */
+  async SelectRate(): Promise<void> {
+    const sheet = await this.modalCtrl.create({
+      component: RateSelectorComponent,
+      componentProps: { rates: this.rates(), selectedRate: this.selectedRate() },
+      ...RATE_SELECTOR_SHEET,
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<RateSelectorResult>();
+    const rate = data?.selectedRate as LocalCarparkRate | undefined;
+    if (!rate || this.destroyed) return;
+    const position = await this.geolocationService.getCurrentPosition();
+    if (this.destroyed || !this.map) return;
+    const carpark = this.getNearestCarPark(
+      position.latitude,
+      position.longitude,
+      RATE_CARPARK_RANGE,
+    ).find((c) => c.CarParkType === rate.type);
+    if (!carpark) return;
+    this.selectedRate.set(rate);
+    this.selectedCarpark.set(carpark);
+    this.setSelectedCarparkPosition(carpark.Position);
+    this.mapService.flyTo(this.map, carpark.Position);
+  }
+
+  /** A time option of the park card; "Otra" opens the wheels. */
+  SelectTime(value: number): void {
+    if (value !== OTHER_TIME) {
+      this.totalminutes.set(value);
+      return;
+    }
+    // The card shows "Otra" chosen; holding it too makes any picked time reach the card.
+    this.totalminutes.set(OTHER_TIME);
+    const start = otherOptionStart(this.parkLimit(), this.defaultOtherOptionMinutes);
+    this.selectedHours = start.hours;
+    this.selectedMinutes = start.minutes;
+    void this.openTimePicker(false);
+  }
+
+  /** The wheel picker for a new parking, or for adding time to a parked vehicle. */
+  async openTimePicker(addTime = false, vehicle?: Vehicle, carpark?: Carpark): Promise<void> {
+    const limit = addTime ? this.addTimeLimit : this.parkLimit();
+    const options = getTimeOptions(limit);
+    let picker: HTMLIonModalElement;
+    try {
+      picker = await this.modalCtrl.create({
+        component: HomeTimePickerComponent,
+        componentProps: {
+          hours: options.hours,
+          minutes: options.minutes,
+          startHours: options.hours[optionIndex(options.hours, this.selectedHours)]?.value ?? 0,
+          startMinutes:
+            options.minutes[optionIndex(options.minutes, this.selectedMinutes)]?.value ?? 0,
+        },
+        ...TIME_PICKER_SHEET,
+        cssClass: [...TIME_PICKER_SHEET.cssClass],
+        breakpoints: [...TIME_PICKER_SHEET.breakpoints],
+      });
+      await picker.present();
+    } finally {
+      this.disableButton.set(false);
+    }
+    const { data } = await picker.onDidDismiss<HoursAndMinutesChoice>();
+    if (!data || this.destroyed) return;
+    const result = setTime(limit, data.hours, data.minutes);
+    if (!result.ok) {
+      void this.showToast(result.message);
+      return;
+    }
+    if (!addTime) this.totalminutes.set(result.minutes);
+    else if (vehicle && carpark) await this.ConfirmAddPark(carpark, vehicle, result.minutes);
+  }
+
+  /** The park card's pay button: the confirmation quotes and parks. */
+  async ConfirmPark(): Promise<void> {
+    const component = await loadConfirmation();
+    if (this.destroyed) return;
+    const modal = await this.modalCtrl.create({
+      component,
+      cssClass: 'fullscreen',
+      componentProps: {
+        carpark: this.selectedCarpark(),
+        vehicle: this.selectedVehicle(),
+        minutes: this.totalminutes(),
+        rate: this.selectedRate(),
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ parked?: boolean } | null>();
+    if (data?.parked) this.totalminutes.set(0);
+  }
+
+  // --- parked vehicles ------------------------------------------------------------------------
+
+  /** After every vehicle load: the selected card, its countdown and its plate marker. */
+  private refreshParked(value: string | null | undefined): void {
+    this.removePlateMarkers();
+    const parked = this.parkedVehicles();
+    const index = parkedIndexAfterLoad(parked, value, this.selectedParkedVehicleIdx());
+    this.selectedParkedVehicleIdx.set(index);
+    const selected = index >= 0 ? parked[index] : undefined;
+    this.selectedParkedVehicle.set(selected);
+    this._countdownService.restartCountdown(selected?.ParkEndDateUTC ?? undefined);
+    if (!selected) return;
+    this.later(CAROUSEL_SLIDE_DELAY_MS, () => {
+      this.parkedCarousel()?.nativeElement.swiper?.slideTo(index);
+    });
+    this.addMarker(selected.Latitude, selected.Longitude, selected.Plate, selected.Color);
+  }
+
+  /** The plate of a parked vehicle on the map, on the picture of its colour. */
+  addMarker(
+    latitude: number | null | undefined,
+    longitude: number | null | undefined,
+    plate: string | null | undefined,
+    color: string | null | undefined,
+  ): void {
+    if (!this.map || this.destroyed || latitude == null || longitude == null) return;
+    const look = plateMarkerLook(color, this.globals.colors$.value);
+    const element = createPlateMarkerElement(document, plate, look);
+    const marker = this.mapService.renderElementMarker(this.map, element, {
+      lat: Number(latitude),
+      lng: Number(longitude),
+    });
+    this.pvMakers.push(marker);
+  }
+
+  private removePlateMarkers(): void {
+    for (const marker of this.pvMakers) marker.remove();
+    this.pvMakers = [];
+  }
+
+  /** A slide change: that vehicle's marker, countdown and place on the map. */
+  SelectedParkedVehicleChange(): void {
+    const swiper = this.parkedCarousel()?.nativeElement.swiper;
+    if (!swiper || this.destroyed) return;
+    const index = swiper.activeIndex;
+    this.selectedParkedVehicleIdx.set(index);
+    this.removePlateMarkers();
+    const vehicle = this.parkedVehicles()[index];
+    this.selectedParkedVehicle.set(vehicle);
+    if (!vehicle) return;
+    this.addMarker(vehicle.Latitude, vehicle.Longitude, vehicle.Plate, vehicle.Color);
+    this._countdownService.restartCountdown(vehicle.ParkEndDateUTC ?? undefined);
+    if (this.map && vehicle.Latitude != null && vehicle.Longitude != null) {
+      this.mapService.flyTo(this.map, { lat: vehicle.Latitude, lng: vehicle.Longitude });
+    }
+  }
+
+  /** "Estaciona otro vehículo" and the back button. */
+  ShowBackButton(): void {
+    if (this.showBackButton()) this.selectedParkedVehicleIdx.set(0);
+    this.selectedVehicle.set(undefined);
+    this.ensureParkLimit();
+    this.showBackButton.update((shown) => !shown);
+  }
+
+  /** "+ Tiempo" of a parked card: the add-time limit, the wheels, then the confirmation. */
+  async AddTime(vehicle: Vehicle): Promise<void> {
+    if (this.disableButton()) return;
+    this.disableButton.set(true);
+    try {
+      const idUser = await this.storage.getStorage<string>('IdUser');
+      const answer = await this.vehicleService.GetMonitorParkLimit(
+        vehicle.Id as string,
+        idUser,
+        vehicle.ParkCarParkId as string,
+      );
+      const limit = answer?.Data;
+      const carpark = carparkOfParkedVehicle(vehicle, this.globals.carparks$.value);
+      if (!limit || !carpark || this.destroyed) {
+        this.disableButton.set(false);
+        return;
+      }
+      this.addTimeLimit = limit;
+      const start = splitMinutes(limit.minMinutes);
+      this.selectedHours = start.hours;
+      this.selectedMinutes = start.minutes;
+      await this.openTimePicker(true, vehicle, carpark);
+    } catch (error) {
+      this.disableButton.set(false);
+      void this.HandleErrorMessage(error);
+    }
+  }
+
+  /** The confirmation of an added time, priced by the carpark's rate of its type. */
+  async ConfirmAddPark(carpark: Carpark, vehicle: Vehicle, minutes: number): Promise<void> {
+    let rate: LocalCarparkRate | undefined;
+    try {
+      const answer = await this.carparksService.GetNearCarparkRates(carpark.CarParkId as string);
+      rate = this.toLocalRates(answer?.Data).find((r) => r.type === carpark.CarParkType);
+    } catch (error) {
+      void this.HandleErrorMessage(error);
+      return;
+    }
+    const component = await loadConfirmation();
+    if (this.destroyed) return;
+    const modal = await this.modalCtrl.create({
+      component,
+      cssClass: 'fullscreen',
+      componentProps: { carpark, vehicle, minutes, rate },
+    });
+    await modal.present();
+  }
+
+  /** A parked card's upper part: the parking's detail. */
+  goToDetail(_vehicle: Vehicle): Promise<boolean> {
+    return this.navigateTo(MONITOR_DETAIL_URL);
+  }
+
+  private onVehicleParked(): void {
+    this.showParkNotification.set(true);
+    this.showBackButton.set(false);
+    // The parking was charged: the header must not keep showing the balance from before it.
+    void this.loadProfile();
+  }
+
+  closeTimeNotification(): void {
+    this.showParkNotification.set(false);
   }
 
   /** The out-of-zone check of the selected carpark; it joins here with the notices. */

@@ -1,0 +1,181 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  DEFAULT_POSITION,
+  WEEKDAY_10AM,
+  acknowledgeMessages,
+  nearestInService,
+  openHomeAs,
+  seedCarparks,
+  selectedCarpark,
+  setSandboxClock,
+  waitForHomeMap,
+} from './support/home';
+import { editor, picker, settled } from './support/editor';
+import { parkCard, pesos, profileBalance } from './support/park-flow';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
+
+// A signed-in user parks from the home map: the nearest space, a vehicle and "2 hr", the price,
+// the confirmation with a 30-minute reminder, the banner with the countdown and the balance.
+
+test.use({
+  geolocation: DEFAULT_POSITION,
+  permissions: ['geolocation'],
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await setSandboxClock(request, WEEKDAY_10AM);
+});
+
+test('parks the nearest space for 2 hours and pays exactly the quoted price', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.clock.install({ time: new Date(WEEKDAY_10AM) });
+
+  const { token } = await openHomeAs(page, request, 'demo@example.com');
+  await acknowledgeMessages(page);
+  await waitForHomeMap(page);
+  const before = await profileBalance(request, token);
+  await expect(page.locator('app-home .balance-button')).toHaveText(`Saldo $${before.toFixed(2)}`);
+
+  // The nearest space is the reference space of the card.
+  const expected = nearestInService(
+    seedCarparks(),
+    DEFAULT_POSITION.latitude,
+    DEFAULT_POSITION.longitude,
+  );
+  const selected = await selectedCarpark(page);
+  expect(selected.id.toLowerCase()).toBe(expected.CarParkId.toLowerCase());
+  const card = parkCard(page);
+  await expect(card.locator('.rate-button')).toContainText(selected.code);
+  await expect(card.locator('.vehicle-button')).toHaveText(/Selecciona un vehículo/);
+
+  // A vehicle from the picker; its limit brings the time options.
+  await card.locator('.vehicle-button').click();
+  const picker = page.locator('vehicle-picker');
+  await expect(picker.locator('.title')).toHaveText('Selecciona un vehículo');
+  await picker.locator('.vehicle-card', { hasText: 'XYZ789' }).click();
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await expect(card.locator('.vehicle-button')).toHaveText(/XYZ789\/MAZDA/i);
+  await expect(card.locator('.exit, .loading')).toHaveCount(0, { timeout: 10_000 });
+  const twoHours = card.locator('.time-option', { hasText: '2 hr' });
+  // The options fade in one after the other.
+  await expect(twoHours).toHaveCSS('opacity', '1');
+
+  // "2 hr" prices 120 minutes at the rate of the space.
+  await twoHours.click();
+  await expect(twoHours).toHaveClass(/selected/);
+  const payText = (await card.locator('.pay-amount').textContent())!.trim();
+  expect(payText).toMatch(/^\d+\.\d{2} MXN$/);
+  const price = Number(payText.replace(' MXN', ''));
+  expect(price).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('park-card.png') });
+
+  // The confirmation quotes the same amount; the reminder is set to 30 minutes.
+  await card.locator('ion-button.pay').click();
+  const confirm = page.locator('app-confirm-parking');
+  await expect(confirm.locator('.total-amount')).toHaveText(`$${price.toFixed(2)} MXN`, {
+    timeout: 10_000,
+  });
+  await expect(confirm.locator('.minutes')).toHaveText('2 h 0 m');
+  await confirm.locator('.reminder-button').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '30 minutos antes' }).click();
+  await expect(confirm.locator('.reminder-button')).toHaveText(/30 min antes/);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('confirmation.png') });
+  await confirm.getByRole('button', { name: 'Confirma y estaciona' }).click();
+  await expect(confirm).toHaveCount(0, { timeout: 10_000 });
+
+  // The banner with the shared countdown, ticking.
+  const banner = page.locator('.parked-banner');
+  await expect(banner).toContainText('Vehículo estacionado con éxito');
+  const countdown = banner.locator('.countdown');
+  await expect(countdown).toHaveText(/^(1h 59m \d{1,2}s|2h 0m 0s)$/, { timeout: 5_000 });
+  const first = await countdown.textContent();
+  await expect(countdown).not.toHaveText(first!, { timeout: 4_000 });
+
+  // The carousel shows the parked vehicle with its plate on the map.
+  await expect(page.locator('parked-vehicle-card')).toContainText('XYZ789');
+  await expect(page.getByRole('button', { name: 'Estaciona otro vehículo' })).toBeVisible();
+  await expect(page.locator('.map-carpark-icon-label')).toHaveText('XYZ789');
+  await page.screenshot({ path: test.info().outputPath('parked-banner.png') });
+
+  // The balance dropped by exactly the quoted amount, on screen and on the server.
+  const after = await profileBalance(request, token);
+  expect(pesos(before - after)).toBe(pesos(price));
+  await expect(page.locator('app-home .balance-button')).toHaveText(`Saldo $${after.toFixed(2)}`);
+
+  // The server got what the user chose.
+  const parks = async () =>
+    (await sandboxRequests(request)).filter((r) =>
+      r.path.toLowerCase().endsWith('/api/vehicle/park'),
+    );
+  expect(await parks()).toHaveLength(1);
+  expect((await parks())[0].body).toMatchObject({
+    minutes: 120,
+    sendTicket: true,
+    notificationTime: 30,
+  });
+
+  // "+ Tiempo": the wheels open at the minimum (15 min), then the confirmation adds it.
+  await page.locator('parked-vehicle-card').getByRole('button', { name: /Tiempo/ }).click();
+  const wheels = page.locator('app-home-time-picker');
+  await expect(wheels.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('add-time-picker.png') });
+  await wheels.getByRole('button', { name: 'Seleccionar' }).click();
+  await expect(confirm.locator('.minutes')).toHaveText('15 m', { timeout: 10_000 });
+  await expect(confirm.locator('.total-amount')).toHaveText(/^\$\d+\.\d{2} MXN$/);
+  await confirm.getByRole('button', { name: 'Confirma y estaciona' }).click();
+  await expect(confirm).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('parked-vehicle-card')).toContainText('12:15 PM');
+  expect((await parks()).at(-1)!.body).toMatchObject({ minutes: 15 });
+  expect(errors).toEqual([]);
+});
+
+test('a user without vehicles registers one from the home sheet and parks it', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install({ time: new Date(WEEKDAY_10AM) });
+  await openHomeAs(page, request, 'novehicle@example.com');
+  const first = page.locator('first-vehicle-detail');
+  await expect(first).toContainText('Registra tus vehículos');
+  await waitForHomeMap(page);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('first-vehicle.png') });
+
+  await first.getByRole('button', { name: 'Registrar tu primer vehículo' }).click();
+  const form = editor(page);
+  await expect(form.title).toHaveText('Registra nuevo vehículo');
+  await form.plate.fill('nis482');
+  await form.brand.click();
+  await picker(page, 'brand-picker').card('Nissan').click();
+  await form.model.click();
+  await picker(page, 'model-picker').card('March').click();
+  await form.color.click();
+  await picker(page, 'color-picker').card('Rojo').click();
+  await expect(form.color).toHaveText('Rojo');
+  await form.save.click();
+
+  // The registered-vehicle sheet leads on to parking: the new vehicle is the card's.
+  const registered = page.locator('registered-vehicle');
+  await expect(registered).toContainText('nis482');
+  await registered.getByRole('button', { name: 'Estacionar' }).click();
+  await expect(registered).toHaveCount(0);
+  const card = parkCard(page);
+  await expect(card.locator('.vehicle-button')).toHaveText(/NIS482\/NISSAN/);
+  // Its limit is asked for the new pair, so the time options come.
+  await expect(card.locator('.time-option', { hasText: '1 hr' })).toHaveCSS('opacity', '1', {
+    timeout: 10_000,
+  });
+  const limits = (await sandboxRequests(request)).filter((r) =>
+    r.path.toLowerCase().endsWith('/api/vehicle/parklimit'),
+  );
+  expect(limits.length).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('registered-park-card.png') });
+});
