@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 
 import {
   DEFAULT_POSITION,
@@ -12,7 +12,16 @@ import {
   waitForHomeMap,
 } from './support/home';
 import { editor, picker, settled } from './support/editor';
-import { parkCard, pesos, profileBalance } from './support/park-flow';
+import {
+  RATE_BY_TYPE,
+  WEEKDAY_7PM,
+  mxn,
+  parkCard,
+  pesos,
+  priceCents,
+  profileBalance,
+  turnWheels,
+} from './support/park-flow';
 import { resetSandbox, sandboxRequests } from './support/sandbox';
 
 // A signed-in user parks from the home map: the nearest space, a vehicle and "2 hr", the price,
@@ -178,4 +187,197 @@ test('a user without vehicles registers one from the home sheet and parks it', a
   );
   expect(limits.length).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('registered-park-card.png') });
+});
+
+/** Picks a vehicle of the signed-in user from the card's picker and waits for its time options. */
+async function pickVehicle(page: Page, plate: string): Promise<void> {
+  const card = parkCard(page);
+  await card.locator('.vehicle-button').click();
+  await page.locator('vehicle-picker .vehicle-card', { hasText: plate }).click();
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await expect(card.locator('.vehicle-button')).toHaveText(new RegExp(`^\\s*${plate}/`, 'i'));
+  await expect(card.locator('.loading')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Steps the carousel until "Otra" is on screen, then taps it. */
+async function tapOther(page: Page): Promise<Locator> {
+  const card = parkCard(page);
+  const other = card.locator('.time-option', { hasText: 'Otra' });
+  await expect(other).toHaveCSS('opacity', '1');
+  for (let i = 0; i < 8 && !(await isInViewport(other)); i++) {
+    await card.locator('.step.next').click();
+  }
+  await expect(other).toBeInViewport({ ratio: 1 });
+  await other.click();
+  return other;
+}
+
+async function isInViewport(locator: Locator): Promise<boolean> {
+  try {
+    await expect(locator).toBeInViewport({ ratio: 1, timeout: 400 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const parkRequests = async (request: APIRequestContext) =>
+  (await sandboxRequests(request)).filter((r) => /\/api\/vehicle\/(checkpark|park)$/i.test(r.path));
+
+test('"Otra" with 1 h 45 min prices 105 minutes at the rate of the space', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install({ time: new Date(WEEKDAY_10AM) });
+  await openHomeAs(page, request, 'demo@example.com');
+  await acknowledgeMessages(page);
+  await waitForHomeMap(page);
+  const selected = await selectedCarpark(page);
+  const space = seedCarparks().find(
+    (c) => c.CarParkId.toLowerCase() === selected.id.toLowerCase(),
+  )!;
+  const price = priceCents(RATE_BY_TYPE[space.CarParkType], 105);
+
+  await pickVehicle(page, 'XYZ789');
+  const card = parkCard(page);
+  const other = await tapOther(page);
+  await expect(other).toHaveClass(/selected/);
+  // While the wheels are open nothing is priced and nobody can pay.
+  await expect(card.locator('.pay-amount')).toHaveText('0.00 MXN');
+
+  // The limit reaches 4 hours at 10:00, so the wheels open there.
+  const wheels = page.locator('app-home-time-picker');
+  await expect(wheels.locator('.hour-column')).toHaveJSProperty('value', 4);
+  await expect(wheels.locator('.minute-column')).toHaveJSProperty('value', 0);
+  await turnWheels(page, 1, 45);
+  await page.screenshot({ path: test.info().outputPath('other-wheels.png') });
+  await wheels.getByRole('button', { name: 'Seleccionar' }).click();
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+
+  await expect(card.locator('.pay-amount')).toHaveText(mxn(price));
+  await expect(card.locator('ion-button.pay')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(card.locator('.time-option.selected')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('other-105-card.png') });
+
+  // The confirmation quotes the same 105 minutes and ends them at 11:45.
+  await card.locator('ion-button.pay').click();
+  const confirm = page.locator('app-confirm-parking');
+  await expect(confirm.locator('.minutes')).toHaveText('1 h 45 m', { timeout: 10_000 });
+  await expect(confirm.locator('.total-amount')).toHaveText(`$${mxn(price)}`, { timeout: 10_000 });
+  await expect(confirm.locator('.time-value.exit')).toHaveText('11:45 AM');
+  await page.screenshot({ path: test.info().outputPath('other-105-confirmation.png') });
+  const quotes = (await parkRequests(request)).filter((r) => /checkpark$/i.test(r.path));
+  expect(quotes.at(-1)!.body).toMatchObject({ minutesToAdd: 105 });
+});
+
+test('a time above the limit is refused with its message and is not taken', async ({
+  page,
+  request,
+}) => {
+  // At 19:00 only the hour up to 20:00 can be bought; the server's clock stands still so
+  // that the hour stays whole while the page loads.
+  const clock = await request.post('/__sandbox/clock', {
+    data: { now: WEEKDAY_7PM, frozen: true },
+  });
+  expect(clock.ok()).toBe(true);
+  await page.clock.install({ time: new Date(WEEKDAY_7PM) });
+  await openHomeAs(page, request, 'demo@example.com');
+  await acknowledgeMessages(page);
+  await waitForHomeMap(page);
+
+  const limitAnswer = page.waitForResponse((r) =>
+    /\/api\/vehicle\/parklimit$/i.test(new URL(r.url()).pathname),
+  );
+  await pickVehicle(page, 'XYZ789');
+  const limit = (await (await limitAnswer).json()).Data;
+  expect(limit.maxMinutes).toBe(60);
+  const refusal: string = limit.message?.Detail || `El máximo de minutos permitido es ${60}`;
+
+  const card = parkCard(page);
+  await expect(card.locator('.time-option')).toHaveText(['15 min', '30 min', '1 hr', 'Otra']);
+  const other = await tapOther(page);
+
+  // The hours stop at the whole hours of the limit; 1 h 30 min is still more than it.
+  const wheels = page.locator('app-home-time-picker');
+  await expect(wheels.locator('.hour-column ion-picker-column-option')).toHaveText([
+    '0 hrs',
+    '1 hrs',
+  ]);
+  await turnWheels(page, 1, 30);
+  const before = (await parkRequests(request)).length;
+  await wheels.getByRole('button', { name: 'Seleccionar' }).click();
+
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText(refusal);
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('limit-refused.png') });
+
+  // Nothing was taken: "Otra" stays chosen, unpriced, and nobody can pay or was quoted.
+  await expect(other).toHaveClass(/selected/);
+  await expect(card.locator('.pay-amount')).toHaveText('0.00 MXN');
+  await expect(card.locator('ion-button.pay')).toHaveAttribute('aria-disabled', 'true');
+  expect(await parkRequests(request)).toHaveLength(before);
+});
+
+test('a blocked vehicle shows the alert and is not selected', async ({ page, request }) => {
+  await page.clock.install({ time: new Date(WEEKDAY_10AM) });
+  await openHomeAs(page, request, 'blocked@example.com');
+  await waitForHomeMap(page);
+  const card = parkCard(page);
+  await expect(card.locator('.vehicle-button')).toHaveText(/Selecciona un vehículo/);
+
+  await card.locator('.vehicle-button').click();
+  const picker = page.locator('vehicle-picker');
+  await expect(picker.locator('.title')).toHaveText('Selecciona un vehículo');
+  await picker.locator('.vehicle-card', { hasText: 'BLK001' }).click();
+
+  const notice = page.locator('app-custom-alert');
+  await expect(notice.locator('.title')).toHaveText('Vehículo bloqueado');
+  await expect(notice.locator('.message')).toContainText(
+    'Hemos detectado un contracargo en su cuenta',
+  );
+  await page.waitForTimeout(400); // the dialog's entry animation
+  await page.screenshot({ path: test.info().outputPath('blocked-alert.png') });
+  await notice.getByRole('button', { name: 'Entendido' }).click();
+  await expect(page.locator('ion-modal.custom-alert')).toHaveCount(0);
+
+  // The picker stays open with nothing chosen; closing it leaves the card without a vehicle.
+  await expect(page.locator('ion-modal.bottom-sheet')).toBeVisible();
+  await page.mouse.click(195, 60);
+  await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
+  await expect(card.locator('.vehicle-button')).toHaveText(/Selecciona un vehículo/);
+  await expect(card.locator('.time-option')).toHaveCount(0);
+  const limits = (await sandboxRequests(request)).filter((r) =>
+    /\/api\/vehicle\/parklimit$/i.test(r.path),
+  );
+  expect(limits).toEqual([]);
+});
+
+test('a balance below the price offers "Recarga saldo para estacionarte", which opens the balance tab', async ({
+  page,
+  request,
+}) => {
+  const res = await request.post('/__sandbox/balance', {
+    data: { email: 'demo@example.com', Balance: 1 },
+  });
+  expect(res.ok()).toBe(true);
+  await page.clock.install({ time: new Date(WEEKDAY_10AM) });
+  await openHomeAs(page, request, 'demo@example.com');
+  await acknowledgeMessages(page);
+  await waitForHomeMap(page);
+  await expect(page.locator('app-home .balance-button')).toHaveText('Saldo $1.00');
+
+  await pickVehicle(page, 'XYZ789');
+  const card = parkCard(page);
+  const topUp = card.locator('.top-up');
+  await expect(topUp).toHaveText('Recarga saldo para estacionarte');
+  await expect(card.locator('ion-button.pay')).toHaveCount(0);
+  // A balance above 0 still offers the times, so a cheaper one can bring "Paga" back.
+  await expect(card.locator('.time-option', { hasText: '1 hr' })).toHaveCSS('opacity', '1');
+  await expect(card.locator('.time-option', { hasText: '15 min' })).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('top-up-card.png') });
+
+  await topUp.click();
+  await expect(page).toHaveURL(/#\/1\/balance$/);
+  await expect(page.locator('app-tabs ion-header ion-title')).toHaveText('Recarga saldo');
 });

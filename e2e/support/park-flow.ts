@@ -18,3 +18,36 @@ export async function profileBalance(request: APIRequestContext, token: string):
 export function pesos(amount: number): number {
   return Math.round(amount * 100);
 }
+
+/** Monday 7 April 2025, 19:00 in Mexico City: one paid hour is left before 20:00. */
+export const WEEKDAY_7PM = '2025-04-08T01:00:00.000Z';
+
+/** The 15-minute rate of each type of space, as the sandbox prices it. */
+export const RATE_BY_TYPE: Record<string, number> = { Green: 2.9, Blue: 3.5, Orange: 4.2 };
+
+/** What the server charges: rate × minutes / 15, rounded half-up to a cent, in cents. */
+export function priceCents(rate15: number, minutes: number): number {
+  return Math.floor((2 * Math.round(rate15 * 100) * minutes + 15) / 30);
+}
+
+/** "20.30 MXN", as the park card writes a price. */
+export function mxn(cents: number): string {
+  return `${(cents / 100).toFixed(2)} MXN`;
+}
+
+/** Turns the wheels of the open time picker to the given hours and minutes. */
+export async function turnWheels(page: Page, hours: number, minutes: number): Promise<Locator> {
+  const wheels = page.locator('app-home-time-picker');
+  await expect(wheels.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
+  const pick = async (column: string, label: string, value: number) => {
+    const col = wheels.locator(column);
+    await col
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
+      .click();
+    await expect(col).toHaveJSProperty('value', value);
+  };
+  await pick('.hour-column', `${hours} hrs`, hours);
+  await pick('.minute-column', `${minutes} min`, minutes);
+  return wheels;
+}
