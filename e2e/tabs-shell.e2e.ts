@@ -119,6 +119,11 @@ test('the tabs set the title and their icons, and the menu opens the profile', a
   );
   const homeIcon = page.locator('ion-tab-button', { hasText: 'Estaciónate' }).locator('img');
   await expect(homeIcon).toHaveAttribute('src', /estacionate-active\.svg$/);
+  // An account without vehicles is first invited to register one; the user swipes that away.
+  const invitation = page.locator('ion-modal.bottom-sheet');
+  await expect(invitation).toBeVisible();
+  await invitation.evaluate((m) => (m as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(invitation).toHaveCount(0);
 
   await page.locator('ion-tab-button', { hasText: 'Recarga saldo' }).click();
   await expect(page).toHaveURL(/#\/1\/balance$/);
