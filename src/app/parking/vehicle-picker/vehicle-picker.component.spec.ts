@@ -114,7 +114,7 @@ describe('VehiclePickerComponent', () => {
 
   it('paints the swatch and its icon from the colour catalogue', async () => {
     await open([ready, other, neighbour]);
-    const swatch = (plate: string) => card(plate).querySelector<HTMLElement>('.swatch')!;
+    const swatch = (plate: string) => card(plate).querySelector<HTMLElement>('.color-dot')!;
     expect(swatch('ABC123').style.backgroundColor).toBe('rgb(208, 2, 27)');
     expect(swatch('ABC123').className).not.toContain('dark-icon');
     // White in any case gets the border and a dark car; an unknown colour falls back to "Otro".
