@@ -1,11 +1,6 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
-import { LoggedRequest, sandboxRequests } from './sandbox';
-
-export interface Session {
-  token: string;
-  id: string;
-}
+import { LoggedRequest, Session, sandboxRequests, storeSession } from './sandbox';
 
 /**
  * Signs in through the token endpoint, stores what the sign-in stores (the token, "IdUser" and
@@ -16,27 +11,10 @@ export async function openVehicles(
   request: APIRequestContext,
   username: string,
 ): Promise<Session> {
-  const res = await request.post('/Token', {
-    form: { grant_type: 'password', username, password: 'demo1234' },
-  });
-  expect(res.ok()).toBe(true);
-  const answer = await res.json();
-  const profile = await request.get('/api/Account/Profile', {
-    headers: { Authorization: `Bearer ${answer.access_token}` },
-  });
-  expect(profile.ok()).toBe(true);
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, id, profile }) => {
-      localStorage.setItem('access_token', token);
-      localStorage.setItem('CapacitorStorage.IdUser', JSON.stringify(id));
-      localStorage.setItem('CapacitorStorage.profile', JSON.stringify(profile));
-    },
-    { token: answer.access_token, id: answer.Id, profile: (await profile.json()).Data },
-  );
+  const session = await storeSession(page, request, username);
   await page.goto('/#/vehicles');
   await expect(page.locator('app-vehicles ion-title')).toHaveText('Mis vehículos');
-  return { token: answer.access_token, id: answer.Id };
+  return session;
 }
 
 /** The editor's parts, as a user finds them. */

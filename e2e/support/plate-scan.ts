@@ -1,6 +1,8 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { join } from 'node:path';
 
+import { storeSession } from './sandbox';
+
 /** Sample photos the sandbox recognises (or, for the car without a plate, does not). */
 export const PHOTOS = {
   nissan: join(__dirname, '..', 'fixtures', 'nissan-versa-rojo.jpg'),
@@ -17,24 +19,7 @@ export async function signInAs(
   request: APIRequestContext,
   username: string,
 ): Promise<void> {
-  const res = await request.post('/Token', {
-    form: { grant_type: 'password', username, password: 'demo1234' },
-  });
-  expect(res.ok()).toBe(true);
-  const answer = await res.json();
-  const profile = await request.get('/api/Account/Profile', {
-    headers: { Authorization: `Bearer ${answer.access_token}` },
-  });
-  expect(profile.ok()).toBe(true);
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, id, profile }) => {
-      localStorage.setItem('access_token', token);
-      localStorage.setItem('CapacitorStorage.IdUser', JSON.stringify(id));
-      localStorage.setItem('CapacitorStorage.profile', JSON.stringify(profile));
-    },
-    { token: answer.access_token, id: answer.Id, profile: (await profile.json()).Data },
-  );
+  await storeSession(page, request, username);
 }
 
 /** From "Mis vehículos", the editor of a new vehicle. */

@@ -1,4 +1,4 @@
-import { APIRequestContext, expect } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 
 export interface LoggedRequest {
   method: string;
@@ -22,8 +22,50 @@ export async function sandboxRequests(request: APIRequestContext): Promise<Logge
   return res.json();
 }
 
-export async function signInByApi(request: APIRequestContext, username: string, password: string): Promise<string> {
-  const res = await request.post('/Token', { form: { grant_type: 'password', username, password } });
+export async function signInByApi(
+  request: APIRequestContext,
+  username: string,
+  password: string,
+): Promise<string> {
+  const res = await request.post('/Token', {
+    form: { grant_type: 'password', username, password },
+  });
   expect(res.ok()).toBe(true);
   return (await res.json()).access_token;
+}
+
+export interface Session {
+  token: string;
+  id: string;
+}
+
+/**
+ * Signs in through the token endpoint and leaves in the page what the sign-in sheet leaves there:
+ * the token, "IdUser" and the cached profile. The page is then on the start page.
+ */
+export async function storeSession(
+  page: Page,
+  request: APIRequestContext,
+  username: string,
+  password = 'demo1234',
+): Promise<Session> {
+  const res = await request.post('/Token', {
+    form: { grant_type: 'password', username, password },
+  });
+  expect(res.ok()).toBe(true);
+  const answer = await res.json();
+  const profile = await request.get('/api/Account/Profile', {
+    headers: { Authorization: `Bearer ${answer.access_token}` },
+  });
+  expect(profile.ok()).toBe(true);
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, id, profile }) => {
+      localStorage.setItem('access_token', token);
+      localStorage.setItem('CapacitorStorage.IdUser', JSON.stringify(id));
+      localStorage.setItem('CapacitorStorage.profile', JSON.stringify(profile));
+    },
+    { token: answer.access_token, id: answer.Id, profile: (await profile.json()).Data },
+  );
+  return { token: answer.access_token, id: answer.Id };
 }

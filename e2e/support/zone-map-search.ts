@@ -1,5 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
+import { storeSession } from './sandbox';
+
 export interface ScreenPoint {
   x: number;
   y: number;
@@ -29,24 +31,7 @@ export async function openHomeReady(
   request: APIRequestContext,
   username: string,
 ): Promise<void> {
-  const res = await request.post('/Token', {
-    form: { grant_type: 'password', username, password: 'demo1234' },
-  });
-  expect(res.ok()).toBe(true);
-  const answer = await res.json();
-  const profile = await request.get('/api/Account/Profile', {
-    headers: { Authorization: `Bearer ${answer.access_token}` },
-  });
-  expect(profile.ok()).toBe(true);
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, id, profile }) => {
-      localStorage.setItem('access_token', token);
-      localStorage.setItem('CapacitorStorage.IdUser', JSON.stringify(id));
-      localStorage.setItem('CapacitorStorage.profile', JSON.stringify(profile));
-    },
-    { token: answer.access_token, id: answer.Id, profile: (await profile.json()).Data },
-  );
+  await storeSession(page, request, username);
   await page.goto('/#/1/home');
 
   const alert = page.locator('ion-alert');
