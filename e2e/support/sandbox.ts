@@ -41,7 +41,7 @@ export interface Session {
 
 /**
  * Signs in through the token endpoint and leaves in the page what the sign-in sheet leaves there:
- * the token, "IdUser" and the cached profile. The page is then on the start page.
+ * the token, "IdUser" and the cached profile. The app is not open yet: the caller opens a screen.
  */
 export async function storeSession(
   page: Page,
@@ -58,7 +58,8 @@ export async function storeSession(
     headers: { Authorization: `Bearer ${answer.access_token}` },
   });
   expect(profile.ok()).toBe(true);
-  await page.goto('/');
+  // A page of the same origin that is not the app, so no screen of it runs before the session exists.
+  await page.goto('/__sandbox/health');
   await page.evaluate(
     ({ token, id, profile }) => {
       localStorage.setItem('access_token', token);

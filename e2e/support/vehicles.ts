@@ -1,9 +1,8 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
-export interface Session {
-  token: string;
-  id: string;
-}
+import { Session, storeSession } from './sandbox';
+
+export type { Session };
 
 export interface ServerVehicle {
   Id: string;
@@ -14,33 +13,7 @@ export interface ServerVehicle {
 }
 
 /** Signs in through the token endpoint and stores what the sign-in stores: token, "IdUser", profile. */
-export async function signIn(
-  page: Page,
-  request: APIRequestContext,
-  username: string,
-  password = 'demo1234',
-): Promise<Session> {
-  const res = await request.post('/Token', {
-    form: { grant_type: 'password', username, password },
-  });
-  expect(res.ok()).toBe(true);
-  const answer = await res.json();
-  const profile = await request.get('/api/Account/Profile', {
-    headers: { Authorization: `Bearer ${answer.access_token}` },
-  });
-  expect(profile.ok()).toBe(true);
-  // A page of the same origin that is not the app, so no screen of it runs before the session exists.
-  await page.goto('/__sandbox/health');
-  await page.evaluate(
-    ({ token, id, profile }) => {
-      localStorage.setItem('access_token', token);
-      localStorage.setItem('CapacitorStorage.IdUser', JSON.stringify(id));
-      localStorage.setItem('CapacitorStorage.profile', JSON.stringify(profile));
-    },
-    { token: answer.access_token, id: answer.Id, profile: (await profile.json()).Data },
-  );
-  return { token: answer.access_token, id: answer.Id };
-}
+export const signIn = storeSession;
 
 /** Signs in and opens "Mis vehículos". */
 export async function openVehiclesAs(
