@@ -132,7 +132,7 @@ test('parks the nearest space for 2 hours and pays exactly the quoted price', as
 
   // "+ Tiempo": the wheels open at the minimum (15 min), then the confirmation adds it.
   await page.locator('parked-vehicle-card').getByRole('button', { name: /Tiempo/ }).click();
-  const wheels = page.locator('app-home-time-picker');
+  const wheels = page.locator('app-time-picker');
   await expect(wheels.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('add-time-picker.png') });
@@ -246,7 +246,7 @@ test('"Otra" with 1 h 45 min prices 105 minutes at the rate of the space', async
   await expect(card.locator('.pay-amount')).toHaveText('0.00 MXN');
 
   // The limit reaches 4 hours at 10:00, so the wheels open there.
-  const wheels = page.locator('app-home-time-picker');
+  const wheels = page.locator('app-time-picker');
   await expect(wheels.locator('.hour-column')).toHaveJSProperty('value', 4);
   await expect(wheels.locator('.minute-column')).toHaveJSProperty('value', 0);
   await turnWheels(page, 1, 45);
@@ -298,7 +298,7 @@ test('a time above the limit is refused with its message and is not taken', asyn
   const other = await tapOther(page);
 
   // The hours stop at the whole hours of the limit; 1 h 30 min is still more than it.
-  const wheels = page.locator('app-home-time-picker');
+  const wheels = page.locator('app-time-picker');
   await expect(wheels.locator('.hour-column ion-picker-column-option')).toHaveText([
     '0 hrs',
     '1 hrs',

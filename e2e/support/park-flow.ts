@@ -37,7 +37,7 @@ export function mxn(cents: number): string {
 
 /** Turns the wheels of the open time picker to the given hours and minutes. */
 export async function turnWheels(page: Page, hours: number, minutes: number): Promise<Locator> {
-  const wheels = page.locator('app-home-time-picker');
+  const wheels = page.locator('app-time-picker');
   await expect(wheels.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
   const pick = async (column: string, label: string, value: number) => {
     const col = wheels.locator(column);

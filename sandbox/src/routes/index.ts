@@ -7,6 +7,7 @@ import carparkRoutes from './carparks';
 import controlRoutes from './control';
 import notificationRoutes from './notifications';
 import parkingRoutes from './parking';
+import paymentRoutes from './payment';
 import paypalRoutes from './paypal';
 import profileRoutes from './profile';
 import vehicleRoutes from './vehicles';
@@ -21,6 +22,7 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(binnacleRoutes);
   app.register(vehicleRoutes);
   app.register(parkingRoutes);
+  app.register(paymentRoutes);
   app.register(carparkRoutes);
   app.register(zoneRoutes);
   app.register(paypalRoutes);

@@ -721,8 +721,8 @@ describe('HomePage', () => {
       modals.result = { hours: 0, minutes: 10 };
       page.SelectTime(-1);
       await flush();
-      const { HomeTimePickerComponent } = await import('./home-time-picker.component');
-      const picker = created(HomeTimePickerComponent)[0][0] as any;
+      const { TimePickerComponent } = await import('../time-picker/time-picker.component');
+      const picker = created(TimePickerComponent)[0][0] as any;
       expect(picker.componentProps).toMatchObject({ startHours: 4, startMinutes: 0 });
       expect(picker.componentProps.hours).toHaveLength(5);
       expect(toasts.create).toHaveBeenLastCalledWith(

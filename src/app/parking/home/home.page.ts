@@ -93,17 +93,13 @@ import { loadConfirmation } from './home-confirmation';
 import {
   DEFAULT_OTHER_OPTION_MINUTES,
   DEFAULT_PARK_MINUTES,
-  type HoursAndMinutesChoice,
   ParkLimitRequests,
   type VehicleChoice,
   autoPickedVehicle,
   chooseVehicle,
   chooseVehicleByPlate,
-  getTimeOptions,
-  optionIndex,
   otherOptionStart,
   parkPairKey,
-  setTime,
   splitMinutes,
 } from './home-park-flow';
 import {
@@ -114,7 +110,7 @@ import {
   parkedIndexAfterLoad,
   plateMarkerLook,
 } from './home-parked-vehicles';
-import { HomeTimePickerComponent, TIME_PICKER_SHEET } from './home-time-picker.component';
+import { pickedTime, presentTimePicker } from '../time-picker/time-picker.component';
 
 export const HOME_URL = '/1/home';
 export const HOME_TITLE = 'Estaciona un vehículo';
@@ -1039,29 +1035,17 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   /** The wheel picker for a new parking, or for adding time to a parked vehicle. */
   async openTimePicker(addTime = false, vehicle?: Vehicle, carpark?: Carpark): Promise<void> {
     const limit = addTime ? this.addTimeLimit : this.parkLimit();
-    const options = getTimeOptions(limit);
     let picker: HTMLIonModalElement;
     try {
-      picker = await this.modalCtrl.create({
-        component: HomeTimePickerComponent,
-        componentProps: {
-          hours: options.hours,
-          minutes: options.minutes,
-          startHours: options.hours[optionIndex(options.hours, this.selectedHours)]?.value ?? 0,
-          startMinutes:
-            options.minutes[optionIndex(options.minutes, this.selectedMinutes)]?.value ?? 0,
-        },
-        ...TIME_PICKER_SHEET,
-        cssClass: [...TIME_PICKER_SHEET.cssClass],
-        breakpoints: [...TIME_PICKER_SHEET.breakpoints],
+      picker = await presentTimePicker(this.modalCtrl, limit, {
+        hours: this.selectedHours,
+        minutes: this.selectedMinutes,
       });
-      await picker.present();
     } finally {
       this.disableButton.set(false);
     }
-    const { data } = await picker.onDidDismiss<HoursAndMinutesChoice>();
-    if (!data || this.destroyed) return;
-    const result = setTime(limit, data.hours, data.minutes);
+    const result = await pickedTime(picker, limit);
+    if (!result || this.destroyed) return;
     if (!result.ok) {
       void this.showToast(result.message);
       return;

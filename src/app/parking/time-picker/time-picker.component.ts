@@ -6,9 +6,17 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import type { HoursAndMinutesChoice, TimeOption } from './home-park-flow';
+import type { ParkLimit } from '../../core/models/parking';
+import {
+  type HoursAndMinutesChoice,
+  type SetTimeResult,
+  type TimeOption,
+  getTimeOptions,
+  optionIndex,
+  setTime,
+} from '../home/home-park-flow';
 
-/** How the page opens the wheel picker. */
+/** How every screen opens the wheel picker. */
 export const TIME_PICKER_SHEET = {
   cssClass: ['bottom-sheet', 'time-picker-sheet'],
   breakpoints: [0, 0.5],
@@ -17,7 +25,7 @@ export const TIME_PICKER_SHEET = {
 
 /** Two wheels, hours and minutes; "Seleccionar" hands back both, "Cancelar" nothing. */
 @Component({
-  selector: 'app-home-time-picker',
+  selector: 'app-time-picker',
   imports: [IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -89,7 +97,7 @@ export const TIME_PICKER_SHEET = {
     }
   `,
 })
-export class HomeTimePickerComponent {
+export class TimePickerComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
@@ -124,4 +132,45 @@ export class HomeTimePickerComponent {
   cancel(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined, 'cancel', this.sheet?.id || undefined);
   }
+}
+
+/** Opens the wheels for a limit, starting at `start` when offered, else at the first entry. */
+export async function presentTimePicker(
+  modalCtrl: ModalController,
+  limit: Partial<ParkLimit> | null | undefined,
+  start: HoursAndMinutesChoice = { hours: 0, minutes: 0 },
+): Promise<HTMLIonModalElement> {
+  const options = getTimeOptions(limit);
+  const picker = await modalCtrl.create({
+    component: TimePickerComponent,
+    componentProps: {
+      hours: options.hours,
+      minutes: options.minutes,
+      startHours: options.hours[optionIndex(options.hours, start.hours)]?.value ?? 0,
+      startMinutes: options.minutes[optionIndex(options.minutes, start.minutes)]?.value ?? 0,
+    },
+    ...TIME_PICKER_SHEET,
+    cssClass: [...TIME_PICKER_SHEET.cssClass],
+    breakpoints: [...TIME_PICKER_SHEET.breakpoints],
+  });
+  await picker.present();
+  return picker;
+}
+
+/** The picked time checked against the limit; nothing when the user cancels. */
+export async function pickedTime(
+  picker: HTMLIonModalElement,
+  limit: Partial<ParkLimit> | null | undefined,
+): Promise<SetTimeResult | undefined> {
+  const { data } = await picker.onDidDismiss<HoursAndMinutesChoice>();
+  return data ? setTime(limit, data.hours, data.minutes) : undefined;
+}
+
+/** The wheels for a limit, then the checked choice. */
+export async function pickTime(
+  modalCtrl: ModalController,
+  limit: Partial<ParkLimit> | null | undefined,
+  start?: HoursAndMinutesChoice,
+): Promise<SetTimeResult | undefined> {
+  return pickedTime(await presentTimePicker(modalCtrl, limit, start), limit);
 }
