@@ -110,6 +110,7 @@ import {
   parkedIndexAfterLoad,
   plateMarkerLook,
 } from './home-parked-vehicles';
+import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
 import { pickedTime, presentTimePicker } from '../time-picker/time-picker.component';
 
 export const HOME_URL = '/1/home';
@@ -132,8 +133,6 @@ const FIRST_SELECTION_RANGE = 1e10;
 const SNAP_RANGE = 1e12;
 /** The rate selector looks for the nearest carpark of the chosen type at any distance. */
 const RATE_CARPARK_RANGE = 1e11;
-/** Where a parked card leads until the parking detail screen stands. */
-export const MONITOR_DETAIL_URL = '/1/monitors';
 
 /** A price band with its bounds read as instants (shown in local time). */
 export interface LocalRateSchedule extends Omit<RateSchedule, 'begin' | 'end'> {
@@ -1187,8 +1186,15 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   }
 
   /** A parked card's upper part: the parking's detail. */
-  goToDetail(_vehicle: Vehicle): Promise<boolean> {
-    return this.navigateTo(MONITOR_DETAIL_URL);
+  async goToDetail(vehicle: Vehicle): Promise<void> {
+    const component = await loadMonitorDetail();
+    if (this.destroyed) return;
+    const modal = await this.modalCtrl.create({
+      component,
+      ...MONITOR_DETAIL_MODAL,
+      componentProps: { vehicle },
+    });
+    await modal.present();
   }
 
   private onVehicleParked(): void {
