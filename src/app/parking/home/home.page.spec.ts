@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,6 +13,7 @@ import { environment } from '../../../environments/environment';
 import { FakeMap, createFakeMapLibrary } from '../../core/map/map-library.fake';
 import { MAP_LIBRARY } from '../../core/map/map.service';
 import { CarparkRecord } from '../../core/models/carpark-record';
+import { toStoreZone } from '../../core/models/zone';
 import { FakeGeolocation, GeolocationPort } from '../../core/platform/geolocation.port';
 import { FakePreferences, PreferencesPort } from '../../core/platform/preferences.port';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
@@ -21,6 +23,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { GlobalsService } from '../../core/services/globals.service';
 import { AppVersionService } from '../../core/services/version-check.service';
+import { RfcListPage } from '../../invoicing/rfc-list/rfc-list.page';
 import { Carpark } from '../carpark';
 import { PolygonService } from '../polygon.service';
 import { HomePage, WATCH_OPTIONS } from './home.page';
@@ -137,6 +140,36 @@ const seed = () => [
   record('F6', 0.01, 0),
 ];
 
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => unknown;
+}
+interface AlertOptions {
+  header?: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+/** An alert the test answers: a tap on a button runs its handler, then dismisses with its role. */
+class FakeAlert {
+  readonly present = vi.fn().mockResolvedValue(undefined);
+  private close!: (result: { role?: string }) => void;
+  private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.close = resolve));
+  constructor(readonly options: AlertOptions) {}
+  onDidDismiss() {
+    return this.dismissed;
+  }
+  tap(text: string): void {
+    const button = this.options.buttons.find((b) => b.text === text)!;
+    button.handler?.();
+    this.close({ role: button.role });
+  }
+  dismissBy(role: string): void {
+    this.close({ role });
+  }
+}
+
 // The parked carousel is a swiper element, which names its inner parts; the test DOM has no `part`.
 if (!('part' in HTMLElement.prototype)) {
   Object.defineProperty(HTMLElement.prototype, 'part', {
@@ -159,6 +192,7 @@ describe('HomePage', () => {
   };
   let toasts: { create: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn>; result?: unknown };
+  let alerts: { create: ReturnType<typeof vi.fn>; opened: FakeAlert[] };
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
   let map: FakeMap;
@@ -224,6 +258,13 @@ describe('HomePage', () => {
       })),
     };
 
+    alerts = { opened: [], create: vi.fn() };
+    alerts.create.mockImplementation(async (options: AlertOptions) => {
+      const alert = new FakeAlert(options);
+      alerts.opened.push(alert);
+      return alert;
+    });
+
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -238,6 +279,7 @@ describe('HomePage', () => {
         { provide: RuntimePort, useValue: new FakeRuntime('web') },
         { provide: ToastController, useValue: toasts },
         { provide: ModalController, useValue: modals },
+        { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: { navigateRoot: vi.fn().mockResolvedValue(true) } },
         { provide: AppVersionService, useValue: { checkAppVersion: vi.fn() } },
       ],
@@ -630,7 +672,9 @@ describe('HomePage', () => {
     beforeEach(() => {
       pendingLimits.length = 0;
       api.handlers['api/vehicle/parklimit'] = (body) =>
-        new Promise((resolve) => pendingLimits.push({ body, resolve: (Data) => resolve({ Data }) }));
+        new Promise((resolve) =>
+          pendingLimits.push({ body, resolve: (Data) => resolve({ Data }) }),
+        );
     });
 
     it('asks the limit at the first automatic selection and on every new pair, never showing a stale one', async () => {
@@ -768,9 +812,7 @@ describe('HomePage', () => {
       await flush();
       expect(rateRequests()).toEqual(['CP-9']);
       expect(page.disableButton()).toBe(false);
-      const { ConfirmParkingComponent } = await import(
-        '../confirm-park/confirm-parking.component'
-      );
+      const { ConfirmParkingComponent } = await import('../confirm-park/confirm-parking.component');
       expect((created(ConfirmParkingComponent)[0][0] as any).componentProps).toMatchObject({
         carpark: { CarParkId: 'CP-9', CarParkType: 'Blue' },
         vehicle: { Id: 'A' },
@@ -822,6 +864,289 @@ describe('HomePage', () => {
       expect(page.showBackButton()).toBe(false);
       page.closeTimeNotification();
       expect(page.showParkNotification()).toBe(false);
+    });
+  });
+
+  describe('notices', () => {
+    // Two zones north of each other, around the default position; spaces in each and in neither.
+    const square = (Id: string, south: number, north: number) =>
+      zone(Id, {
+        Path: path([
+          [south, -99.156],
+          [north, -99.156],
+          [north, -99.153],
+          [south, -99.153],
+        ]),
+        Latitude: (south + north) / 2,
+        Longitude: -99.1545,
+      });
+    const ZONE_A = square('A', 19.432, 19.435);
+    const ZONE_B = square('B', 19.436, 19.439);
+    const IN_A = { lat: HERE.latitude, lng: HERE.longitude };
+    const IN_B = { lat: 19.4375, lng: -99.1545 };
+    const OUTSIDE = { lat: 19.44, lng: -99.15 };
+    const CP_A1 = { lat: 19.434, lng: -99.155 };
+    const CP_A2 = { lat: 19.4325, lng: -99.154 };
+    const CP_B = { lat: 19.437, lng: -99.1545 };
+    const CP_NONE = { lat: 19.429, lng: -99.16 };
+
+    const bannerText = () =>
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('.out-zone-banner')
+        ?.textContent?.replace(/\s+/g, ' ')
+        .trim();
+
+    beforeEach(() => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      api.handlers['api/zone/get_cache'] = () => ({ Data: [ZONE_A, ZONE_B] });
+    });
+
+    describe('out of the zone', () => {
+      it.each([
+        ['user and carpark in zone A', IN_A, CP_A1, false],
+        ['user outside every zone, carpark in zone A', OUTSIDE, CP_A1, true],
+        ['user in zone B, carpark in zone A', IN_B, CP_A1, true],
+        ['carpark in no zone', OUTSIDE, CP_NONE, false],
+      ])('%s', async (_case, user, carpark, shown) => {
+        await start();
+        expect(page.zones.map((z) => z.Id)).toEqual(['A', 'B']);
+        page.showOutMessage(user, carpark);
+        expect(page.showOutZoneNotification()).toBe(shown);
+        expect(page.showOutZoneOrPolygonMessage).toBe(shown);
+      });
+
+      it('shows the banner until its icon closes it, hides it for the same zone again and for a carpark in no zone', async () => {
+        await start();
+        page.showOutMessage(OUTSIDE, CP_A1);
+        fixture.detectChanges();
+        expect(bannerText()).toBe(
+          'Estimado usuario: Tu ubicación parece estar fuera de la zona Vey! Parvomira. Puedes continuar y realizar pagos a distancia.',
+        );
+        (fixture.nativeElement as HTMLElement)
+          .querySelector<HTMLElement>('.out-zone-banner .banner-close')!
+          .click();
+        fixture.detectChanges();
+        expect(bannerText()).toBeUndefined();
+
+        // Another carpark of zone A: hidden, however far the user is.
+        page.showOutMessage(OUTSIDE, CP_B);
+        expect(page.showOutZoneNotification()).toBe(true);
+        page.showOutMessage(OUTSIDE, CP_B);
+        expect(page.showOutZoneNotification()).toBe(false);
+        expect(page.showOutZoneOrPolygonMessage).toBe(false);
+
+        page.showOutMessage(OUTSIDE, CP_A2);
+        expect(page.showOutZoneNotification()).toBe(true);
+        page.showOutMessage(IN_A, CP_NONE);
+        expect(page.showOutZoneNotification()).toBe(false);
+        // The last zone found stays: back in zone A the banner is hidden again.
+        page.showOutMessage(OUTSIDE, CP_A1);
+        expect(page.showOutZoneNotification()).toBe(false);
+        expect(page.carparkLastZone?.Id).toBe('A');
+      });
+
+      it('withdraws a banner raised for another zone once the user stands in the new carpark’s zone', async () => {
+        await start();
+        page.showOutMessage(IN_A, CP_B);
+        expect(page.showOutZoneNotification()).toBe(true);
+        page.showOutMessage(IN_A, CP_A1);
+        expect(page.showOutZoneNotification()).toBe(false);
+        expect(page.showOutZoneOrPolygonMessage).toBe(false);
+      });
+
+      it('runs 1500 ms after the first selection, from the position that selection used', async () => {
+        // A small zone around the selected space B2 only, so the user stands outside it.
+        const b2 = seed()[1];
+        api.handlers['api/zone/get_cache'] = () => ({
+          Data: [
+            zone('B2ZONE', {
+              Path: path([
+                [b2.Latitude - 0.0001, b2.Longitude - 0.0002],
+                [b2.Latitude + 0.0001, b2.Longitude - 0.0002],
+                [b2.Latitude + 0.0001, b2.Longitude + 0.0002],
+                [b2.Latitude - 0.0001, b2.Longitude + 0.0002],
+              ]),
+              Latitude: b2.Latitude,
+              Longitude: b2.Longitude,
+            }),
+          ],
+        });
+        await startWithCarparks();
+        expect(page.selectedCarpark()!.CarParkId).toBe('B2');
+        await flush(1499);
+        expect(page.showOutZoneNotification()).toBe(false);
+        await flush(1);
+        expect(page.showOutZoneNotification()).toBe(true);
+      });
+
+      it('waits for the zones instead of deciding without them, and then runs only the latest check', async () => {
+        api.handlers['api/zone/get_cache'] = () => new Promise(() => undefined);
+        await start();
+        expect(page.zones).toEqual([]);
+        page.showOutMessage(OUTSIDE, CP_A1);
+        page.showOutMessage(OUTSIDE, CP_A2);
+        await flush();
+        expect(page.showOutZoneNotification()).toBe(false);
+
+        globals.zones$ = [ZONE_A, ZONE_B].map(toStoreZone);
+        await flush();
+        // Had the first check run too, the second would have hidden the banner (same zone).
+        expect(page.showOutZoneNotification()).toBe(true);
+        expect(page.carparkLastZone?.Id).toBe('A');
+
+        // Nothing stays pending: a new zone list decides nothing again.
+        page.closeOutZoneNotification();
+        globals.zones$ = [ZONE_A, ZONE_B].map(toStoreZone);
+        await flush();
+        expect(page.showOutZoneNotification()).toBe(false);
+      });
+    });
+
+    describe('billing data', () => {
+      const RFC_PROFILE = {
+        Id: 'u1',
+        Balance: 100,
+        hasInvalidRFC: true,
+        hasAutomaticInvoice: true,
+      };
+      const JANUARY_2024 = new Date(2024, 0, 15, 10, 0, 0);
+
+      /** Enters the tab at that local time with that profile from the server. */
+      async function enterAt(now: Date, profile: object = RFC_PROFILE) {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now });
+        api.handlers['api/Account/Profile'] = () => ({ Data: profile });
+        await start();
+        page.ionViewDidEnter();
+        await flush();
+      }
+
+      const rfcListOpened = () =>
+        modals.create.mock.calls.some(([options]) => options.component === RfcListPage);
+
+      it('invites the user to update the data with the two choices', async () => {
+        await enterAt(JANUARY_2024);
+        expect(alerts.opened).toHaveLength(1);
+        const { options, present } = alerts.opened[0];
+        expect(present).toHaveBeenCalled();
+        expect(options.header).toBe('Estimado Usuario');
+        expect(options.message).toBe(
+          'De acuerdo a la disposición oficial de la nueva reforma fiscal 2022, con la finalidad de que tus facturas se emitan correctamente, te invitamos a actualizar tus datos fiscales.',
+        );
+        expect(options.buttons.map(({ text, role }) => ({ text, role }))).toEqual([
+          { text: 'Actualizar mis datos', role: 'Ok' },
+          { text: 'No deseo facturar', role: 'cancel' },
+        ]);
+      });
+
+      it.each([
+        [
+          'alerts at the last instant of January 2024',
+          new Date(2024, 0, 31, 23, 59, 59, 999),
+          RFC_PROFILE,
+          1,
+        ],
+        [
+          'is silent from 1 February 2024 at midnight',
+          new Date(2024, 1, 1, 0, 0, 0, 0),
+          RFC_PROFILE,
+          0,
+        ],
+        ['is silent in a later year', new Date(2025, 3, 7, 10, 0, 0), RFC_PROFILE, 0],
+        [
+          'is silent for an invalid RFC without automatic invoicing',
+          JANUARY_2024,
+          { ...RFC_PROFILE, hasAutomaticInvoice: false },
+          0,
+        ],
+        [
+          'is silent for automatic invoicing with a valid RFC',
+          JANUARY_2024,
+          { ...RFC_PROFILE, hasInvalidRFC: false },
+          0,
+        ],
+      ])('%s', async (_case, now, profile, count) => {
+        await enterAt(now, profile);
+        expect(alerts.opened).toHaveLength(count);
+        // The profile is stored and announced either way.
+        expect(JSON.parse((await prefs.get('profile'))!)).toMatchObject({ Id: 'u1' });
+      });
+
+      it('"No deseo facturar" turns automatic invoicing off, and its failure shows nothing', async () => {
+        api.handlers['api/payment/disableai'] = () =>
+          Promise.reject({ status: 500, error: { Message: { Detail: 'No' } } });
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await enterAt(JANUARY_2024);
+        alerts.opened[0].tap('No deseo facturar');
+        await flush();
+        expect(api.calls.filter((c) => c.path === 'api/payment/disableai')).toEqual([
+          { path: 'api/payment/disableai', data: { deviceInfo: { deviceType: 'web' } } },
+        ]);
+        expect(api.count('api/binnacle/add')).toBe(0);
+        expect(rfcListOpened()).toBe(false);
+        expect(toasts.create).not.toHaveBeenCalled();
+      });
+
+      it('a dismissal without a choice keeps automatic invoicing on', async () => {
+        await enterAt(JANUARY_2024);
+        alerts.opened[0].dismissBy('backdrop');
+        await flush();
+        expect(api.count('api/payment/disableai')).toBe(0);
+      });
+
+      it('"Actualizar mis datos" records the choice and only then opens the billing identities', async () => {
+        let stored!: (answer: unknown) => void;
+        api.handlers['api/binnacle/add'] = () => new Promise((resolve) => (stored = resolve));
+        await enterAt(JANUARY_2024);
+        alerts.opened[0].tap('Actualizar mis datos');
+        await flush();
+        expect(api.calls.find((c) => c.path === 'api/binnacle/add')!.data).toEqual({
+          deviceInfo: { deviceType: 'web' },
+          objectType: 1,
+          log: {
+            CurrentState: '{}',
+            PrevState: '{}',
+            Note: 'Actualizar mis datos',
+            ObjectId: 'u1',
+          },
+        });
+        expect(rfcListOpened()).toBe(false);
+
+        stored({ Data: true });
+        // The list's code loads on first use.
+        await vi.waitFor(() => expect(rfcListOpened()).toBe(true));
+        expect(modals.create).toHaveBeenLastCalledWith(
+          expect.objectContaining({ component: RfcListPage, cssClass: 'fullscreen' }),
+        );
+        expect(api.count('api/payment/disableai')).toBe(0);
+      });
+
+      it.each([
+        ['the request fails', () => Promise.reject({ status: 500, error: {} })],
+        ['the server did not store it', () => ({ Data: false })],
+      ])('does not open the billing identities when %s', async (_case, answer) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        api.handlers['api/binnacle/add'] = answer;
+        await enterAt(JANUARY_2024);
+        alerts.opened[0].tap('Actualizar mis datos');
+        await flush();
+        expect(api.count('api/binnacle/add')).toBe(1);
+        expect(rfcListOpened()).toBe(false);
+        expect(api.count('api/payment/disableai')).toBe(0);
+      });
+
+      it('a failed profile request keeps the profile held, logs it and shows the server text', async () => {
+        const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await enterAt(JANUARY_2024, { Id: 'u1', Balance: 42 });
+        api.handlers['api/Account/Profile'] = () =>
+          Promise.reject({ status: 500, error: { Message: { Detail: 'Sin perfil' } } });
+        page.ionViewDidEnter();
+        await flush();
+        expect(page.profile()?.Balance).toBe(42);
+        expect(logged).toHaveBeenCalledWith('---------ERROR---------', expect.anything());
+        expect(toasts.create).toHaveBeenCalledWith(
+          expect.objectContaining({ message: 'Sin perfil' }),
+        );
+      });
     });
   });
 });

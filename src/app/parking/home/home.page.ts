@@ -20,7 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, car, checkmarkCircle, close, search } from 'ionicons/icons';
+import { arrowBack, car, checkmarkCircle, close, location, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element/bundle';
@@ -36,12 +36,14 @@ import {
   MapView,
   pointLayerId,
 } from '../../core/map/map.service';
+import { BinnacleObjectType } from '../../core/models/binnacle-object-type';
 import { CarparkRecord } from '../../core/models/carpark-record';
 import { ParkLimit } from '../../core/models/parking';
 import { Profile } from '../../core/models/profile';
 import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
 import { Zone, toStorePolygon, toStoreZone } from '../../core/models/zone';
 import { GeoFix, GeolocationPort } from '../../core/platform/geolocation.port';
+import { BinnacleService } from '../../core/services/binnacle.service';
 import { CarparkRate, CarparkService, RateSchedule } from '../../core/services/carpark.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GeoPosition, GeolocationService } from '../../core/services/geolocation.service';
@@ -51,6 +53,7 @@ import { StorageService, isEmptyRecord } from '../../core/services/storage.servi
 import { VehicleService } from '../../core/services/vehicle.service';
 import { AppVersionService } from '../../core/services/version-check.service';
 import { exposeForTests } from '../../core/test-hooks';
+import { PaymentService } from '../../wallet/payment.service';
 import type { EditVehicleResult } from '../../vehicles/edit-vehicle/edit-vehicle.component';
 import {
   REGISTERED_VEHICLE_SHEET,
@@ -110,6 +113,7 @@ import {
   parkedIndexAfterLoad,
   plateMarkerLook,
 } from './home-parked-vehicles';
+import { getNearZone, isInsideZone } from './home-zones';
 import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
 import { pickedTime, presentTimePicker } from '../time-picker/time-picker.component';
 
@@ -123,6 +127,13 @@ export const FIRST_SELECTION_DELAY_MS = 500;
 export const OUT_ZONE_CHECK_DELAY_MS = 1500;
 /** Every zone of the service comes at once. */
 export const ZONE_DISTANCE = 300000000;
+/** The billing-data alert shows only before this instant (local time). */
+export const BILLING_NOTICE_END = new Date(2024, 1, 1, 0, 0, 0, 0);
+export const BILLING_ALERT_HEADER = 'Estimado Usuario';
+export const BILLING_ALERT_MESSAGE =
+  'De acuerdo a la disposición oficial de la nueva reforma fiscal 2022, con la finalidad de que tus facturas se emitan correctamente, te invitamos a actualizar tus datos fiscales.';
+export const BILLING_UPDATE_TEXT = 'Actualizar mis datos';
+export const BILLING_DECLINE_TEXT = 'No deseo facturar';
 /** Change feed radius of the sync. */
 export const SYNC_DISTANCE = 30000;
 export const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 };
@@ -185,6 +196,8 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   private readonly profileService = inject(ProfileService);
   private readonly mapService = inject(MapService);
   private readonly _countdownService = inject(CountdownService);
+  private readonly paymentService = inject(PaymentService);
+  private readonly binnacleService = inject(BinnacleService);
   private readonly appVersion = AppVersionService.getInstance();
 
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
@@ -252,6 +265,10 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   // Notices and profile.
   readonly showOutZoneNotification = signal(false);
   showOutZoneOrPolygonMessage = false;
+  /** The zone of the carpark of the last check that found one. */
+  carparkLastZone?: Zone;
+  /** A check asked for before any zone was known; the latest one runs when the zones come. */
+  private pendingOutZoneCheck?: { position: LatLng; carparkPosition: LatLng };
   readonly profile = signal<Profile | undefined>(undefined);
   readonly addBalanceMessage = signal(false);
 
@@ -275,7 +292,7 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
 
   constructor() {
     super();
-    addIcons({ search, checkmarkCircle, close, arrowBack, car });
+    addIcons({ search, checkmarkCircle, close, arrowBack, car, location });
     void this.setRoot(HOME_URL);
     exposeForTests('home', this);
     // The carousel is built each time it shows; new cards are laid out again.
@@ -462,6 +479,7 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
       // Redrawn zones would cover the carparks drawn before them.
       const points = pointLayerId(MapSource.Markers);
       if (map.getLayer(points)) map.moveLayer(points);
+      this.runPendingOutZoneCheck();
     });
   }
 
@@ -560,11 +578,11 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
           profile.ShowAppUpdateMessage,
         );
       }
-      // The billing-data notice joins here with the notices.
+      if (profile.hasInvalidRFC && profile.hasAutomaticInvoice) void this.ShowBillingDataMessage();
       await this.profileService.cacheProfile(profile);
       this.eventBusService.emit({ name: 'balance:update' });
     } catch (error) {
-      console.error('The profile could not be loaded', error);
+      console.error('---------ERROR---------', error);
       void this.HandleErrorMessage(error);
     }
   }
@@ -931,9 +949,8 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
 
   /** The vehicle editor on a copy; a new registration leads to the registered-vehicle sheet. */
   async RegisterVehicle(vehicle: Vehicle): Promise<void> {
-    const { EditVehicleComponent } = await import(
-      '../../vehicles/edit-vehicle/edit-vehicle.component'
-    );
+    const { EditVehicleComponent } =
+      await import('../../vehicles/edit-vehicle/edit-vehicle.component');
     const editor = await this.modalCtrl.create({
       component: EditVehicleComponent,
       componentProps: { vehicle: new Vehicle(structuredClone({ ...vehicle })) },
@@ -1208,9 +1225,137 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
     this.showParkNotification.set(false);
   }
 
-  /** The out-of-zone check of the selected carpark; it joins here with the notices. */
-  showOutMessage(_position: LatLng, _carparkPosition: LatLng): void {
-    // The out-of-zone banner comes with the notices.
+  // --- notices --------------------------------------------------------------------------------
+
+  /** The shown zones near a point, nearest centre first. */
+  getNearZone(zones: readonly Zone[], d: number, lat: number, lng: number): Zone[] {
+    return getNearZone(zones, d, lat, lng);
+  }
+
+  /** The shown zone whose outline contains the point, if any. */
+  isInsideZone(lat: number, lng: number): Zone | undefined {
+    return isInsideZone(this.zones, lat, lng);
+  }
+
+  /**
+   * The out-of-zone banner: shown when the carpark lies in a zone and the user does not stand in
+   * that zone. Without any zone there is no evidence either way, so the check waits for the zones
+   * (the latest one asked for runs when they come).
+   */
+  showOutMessage(
+    position: LatLng | null | undefined,
+    carparkPosition: LatLng | null | undefined,
+  ): void {
+    if (this.destroyed) return;
+    if (!position) {
+      console.log('ZONE_MSG: no position, nothing to check');
+      return;
+    }
+    if (!carparkPosition) {
+      console.log('ZONE_MSG: no carpark position, nothing to check');
+      return;
+    }
+    if (this.zones.length === 0) {
+      console.log('ZONE_MSG: zones not loaded yet, the check waits for them');
+      this.pendingOutZoneCheck = { position, carparkPosition };
+      return;
+    }
+    this.pendingOutZoneCheck = undefined;
+    const userZone = this.isInsideZone(position.lat, position.lng);
+    console.log('ZONE_MSG: user zone', userZone?.Name ?? 'none');
+    const carparkZone = this.isInsideZone(carparkPosition.lat, carparkPosition.lng);
+    console.log('ZONE_MSG: carpark zone', carparkZone?.Name ?? 'none');
+    if (!carparkZone) {
+      console.log('ZONE_MSG: the carpark lies in no zone, banner hidden');
+      this.hideOutZoneNotice();
+      return;
+    }
+    if (this.carparkLastZone && this.carparkLastZone.Id === carparkZone.Id) {
+      console.log('ZONE_MSG: another carpark of the same zone, banner hidden');
+      this.hideOutZoneNotice();
+      return;
+    }
+    this.carparkLastZone = carparkZone;
+    if (!userZone || userZone.Id !== carparkZone.Id) {
+      console.log('ZONE_MSG: the user is outside the carpark zone, banner shown');
+      this.showOutZoneNotification.set(true);
+      this.showOutZoneOrPolygonMessage = true;
+      return;
+    }
+    // A banner raised for an earlier carpark would now say the opposite of the truth.
+    console.log('ZONE_MSG: the user is inside the carpark zone, banner hidden');
+    this.hideOutZoneNotice();
+  }
+
+  /** The banner's close icon. */
+  closeOutZoneNotification(): void {
+    this.showOutZoneNotification.set(false);
+  }
+
+  private hideOutZoneNotice(): void {
+    this.showOutZoneNotification.set(false);
+    this.showOutZoneOrPolygonMessage = false;
+  }
+
+  private runPendingOutZoneCheck(): void {
+    const pending = this.pendingOutZoneCheck;
+    if (!pending || this.zones.length === 0) return;
+    this.showOutMessage(pending.position, pending.carparkPosition);
+  }
+
+  /**
+   * Invites a user whose billing data is invalid while automatic invoicing is on to update it;
+   * declining turns automatic invoicing off. Only before the cut-off date.
+   */
+  async ShowBillingDataMessage(): Promise<void> {
+    if (Date.now() >= BILLING_NOTICE_END.getTime() || this.destroyed) return;
+    const alert = await this.alertCtrl.create({
+      header: BILLING_ALERT_HEADER,
+      message: BILLING_ALERT_MESSAGE,
+      cssClass: 'billing-data-alert',
+      buttons: [
+        {
+          text: BILLING_UPDATE_TEXT,
+          role: 'Ok',
+          handler: () => {
+            void this.updateBillingData();
+          },
+        },
+        { text: BILLING_DECLINE_TEXT, role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'cancel' || this.destroyed) return;
+    try {
+      await this.paymentService.DisableAutomaticInvoice();
+    } catch (error) {
+      console.error('Automatic invoicing could not be turned off', error);
+    }
+  }
+
+  /** Records the choice, and only once it is recorded opens the billing identities. */
+  private async updateBillingData(): Promise<void> {
+    try {
+      const answer = await this.binnacleService.AddBinnacle(BinnacleObjectType.PROFILE, {
+        Note: BILLING_UPDATE_TEXT,
+        PrevState: '{}',
+        CurrentState: '{}',
+        ObjectId: this.profile()?.Id,
+      });
+      // The server says a record was stored by a truthy `Data`.
+      if (!answer?.Data) {
+        console.error('The billing choice was not recorded', answer);
+        return;
+      }
+    } catch (error) {
+      console.error('The billing choice could not be recorded', error);
+      return;
+    }
+    if (this.destroyed) return;
+    const { RfcListPage } = await import('../../invoicing/rfc-list/rfc-list.page');
+    const modal = await this.modalCtrl.create({ component: RfcListPage, cssClass: 'fullscreen' });
+    await modal.present();
   }
 
   // --- helpers --------------------------------------------------------------------------------
