@@ -33,6 +33,12 @@ export const routes: Routes = [
     canActivateChild: [authChildGuard],
     loadChildren: () => import('./profile/profile.routes').then((m) => m.PROFILE_ROUTES),
   },
+  {
+    path: 'pick-address',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./parking/pick-address/pick-address.routes').then((m) => m.PICK_ADDRESS_ROUTES),
+  },
   signedIn('notifications', 'Notificaciones'),
   signedIn('help', 'Ayuda'),
   signedIn('transaction-history', 'Historial de movimientos'),

@@ -1,13 +1,315 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { format, isSameDay } from 'date-fns';
 
-import type { Vehicle } from '../../core/models/vehicle';
+import { BasePage } from '../../core/base/base.page';
+import { MapMarker, MapService, MapView } from '../../core/map/map.service';
+import type { ParkLimit } from '../../core/models/parking';
+import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { GlobalsService } from '../../core/services/globals.service';
+import { StorageService } from '../../core/services/storage.service';
+import { VehicleService } from '../../core/services/vehicle.service';
+import { exposeForTests } from '../../core/test-hooks';
+import {
+  CarparkPickerComponent,
+  type CarparkPickerResult,
+} from '../carpark-picker/carpark-picker.component';
+import { Carpark } from '../carpark';
+import { CONFIRM_PARKING_MODAL, carparkTypeClass } from '../confirm-park/confirm-park';
+import { CountdownService } from '../countdown.service';
+import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
+import { loadConfirmation } from '../home/home-confirmation';
+import {
+  carparkOfParkedVehicle,
+  createPlateMarkerElement,
+  plateMarkerLook,
+} from '../home/home-parked-vehicles';
+import { pickTime } from '../time-picker/time-picker.component';
+import { directionsUrl } from './directions';
 
+const IMMOBILIZED = 'Inmovilizado';
+const BALANCE_URL = '/1/balance';
+
+/**
+ * One running parking on a full screen: where the vehicle is, its state, the space, the exit time
+ * and the time left; from here time is added, the space is freed or changed, and the way there
+ * is opened. It always closes without a result.
+ */
 @Component({
   selector: 'app-monitor-detail',
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  templateUrl: './monitor-detail.component.html',
+  styleUrl: './monitor-detail.component.scss',
 })
-export class MonitorDetailComponent {
-  @Input() vehicle?: Vehicle;
-  @Input() hasBalance = true;
+export class MonitorDetailComponent extends BasePage implements OnInit, OnDestroy {
+  private readonly vehicleService = inject(VehicleService);
+  private readonly storage = inject(StorageService);
+  private readonly countdownService = inject(CountdownService);
+  private readonly mapService = inject(MapService);
+  private readonly globals = inject(GlobalsService);
+  private readonly eventBusService = inject(EventBusService);
+  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  private readonly vehicleValue = signal<Vehicle>(new Vehicle());
+  private readonly hasBalanceValue = signal(true);
+
+  @Input() set vehicle(value: Vehicle | null | undefined) {
+    this.vehicleValue.set(value ?? new Vehicle());
+  }
+  get vehicle(): Vehicle {
+    return this.vehicleValue();
+  }
+
+  /** Whether the user has balance to add time; openers that say nothing mean yes. */
+  @Input() set hasBalance(value: boolean | null | undefined) {
+    this.hasBalanceValue.set(value == null ? true : !!value);
+  }
+  get hasBalance(): boolean {
+    return this.hasBalanceValue();
+  }
+
+  readonly mapContainerId = 'monitor-detail-mapbox-map';
+  readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
+
+  /** The limit for adding time to this parking, once the server has answered. */
+  readonly parkLimit = signal<ParkLimit | undefined>(undefined);
+  /** Where the wheels start. */
+  selectedHours = 0;
+  selectedMinutes = 0;
+  /** The minutes last chosen to add. */
+  readonly totalminutes = signal(0);
+
+  map?: MapView;
+  private marker?: MapMarker;
+  private ended = false;
+
+  /** The shared countdown; its ticks also re-judge everything that depends on the clock. */
+  protected readonly countdown = toSignal(this.countdownService.countdown$, { initialValue: '' });
+
+  private readonly end = computed(() => parseServerUtc(this.vehicleValue().ParkEndDateUTC));
+
+  protected readonly state = computed(() => {
+    this.countdown();
+    return this.vehicleService.getVehicleState(this.vehicleValue());
+  });
+  protected readonly immobilized = computed(() => this.state()?.description === IMMOBILIZED);
+  protected readonly stateText = computed(() => (this.state()?.description ?? '').toUpperCase());
+
+  /** The end of the paid time lies before now. */
+  protected readonly expired = computed(() => {
+    this.countdown();
+    const end = this.end();
+    return !!end && end.getTime() < Date.now();
+  });
+  protected readonly exitDate = computed(() => {
+    this.countdown();
+    const end = this.end();
+    return end && !isSameDay(end, new Date()) ? format(end, 'dd/MM/yyyy') : '';
+  });
+  protected readonly exitTime = computed(() => {
+    const end = this.end();
+    return end ? format(end, 'h:mm a') : '';
+  });
+
+  protected readonly titleClass = computed(
+    () => carparkTypeClass(this.vehicleValue().CarparkType) ?? '',
+  );
+  protected readonly vehicleText = computed(() => {
+    const v = this.vehicleValue();
+    return `${v.Plate ?? ''}/${v.Brand ?? ''}`;
+  });
+  protected readonly spaceText = computed(() => {
+    const v = this.vehicleValue();
+    return `Cajón ${v.CarparkPolygonCode ?? ''}-${v.CarparkCode ?? ''} / `;
+  });
+  protected readonly addressText = computed(() => String(this.vehicleValue().CarparkAddress ?? ''));
+  protected readonly showTopUp = computed(() => !this.hasBalanceValue());
+
+  constructor() {
+    super();
+    exposeForTests('monitorDetail', this);
+  }
+
+  ngOnInit(): void {
+    this.countdownService.restartCountdown(this.vehicle.ParkEndDateUTC ?? undefined);
+    void this.loadParkLimit();
+  }
+
+  /** The map is made once the modal has laid the screen out, so it takes the full size. */
+  ionViewDidEnter(): void {
+    if (this.map || this.ended) return;
+    const vehicle = this.vehicle;
+    const position = { lat: Number(vehicle.Latitude), lng: Number(vehicle.Longitude) };
+    const map = this.mapService.renderMap(this.mapContainer().nativeElement, { center: position });
+    this.map = map;
+    void map.once('load').then(() => {
+      if (this.ended) return;
+      map.resize();
+      this.addVehicleMarker(map);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    this.marker?.remove();
+    this.marker = undefined;
+    this.mapService.removeMap(this.map);
+    this.map = undefined;
+  }
+
+  async loadParkLimit(): Promise<void> {
+    const vehicle = this.vehicle;
+    try {
+      const idUser = await this.storage.getStorage<string>('IdUser');
+      const answer = await this.vehicleService.GetMonitorParkLimit(
+        vehicle.Id as string,
+        idUser,
+        vehicle.ParkCarParkId as string,
+      );
+      if (!this.ended && answer?.Data) this.parkLimit.set(answer.Data);
+    } catch (error) {
+      if (!this.ended) await this.HandleErrorMessage(error);
+    }
+  }
+
+  /** "Agregar más tiempo": the wheels within the limit, then the confirmation. */
+  async addTime(): Promise<void> {
+    if (this.vehicle.IsBlocked) {
+      await openBlockedVehicleAlert(this.modalCtrl, this.translate);
+      return;
+    }
+    const limit = this.parkLimit();
+    if (!limit) return;
+    const result = await pickTime(this.modalCtrl, limit, {
+      hours: this.selectedHours,
+      minutes: this.selectedMinutes,
+    });
+    if (!result || this.ended) return;
+    if (!result.ok) {
+      await this.showToast(result.message);
+      return;
+    }
+    this.totalminutes.set(result.minutes);
+    if (result.minutes > 0) await this.confirmAddTime(result.minutes);
+  }
+
+  /** "Liberar cajón", asked without a confirmation. */
+  async freeSpace(): Promise<void> {
+    await this.showLoadingView({ showOverlay: true });
+    try {
+      await this.vehicleService.Depark(this.vehicle.Id as string);
+      await this.showContentView();
+      this.eventBusService.emit({ name: 'vehicles:refresh' });
+      await this.close();
+    } catch (error) {
+      await this.HandleErrorMessage(error);
+    }
+  }
+
+  /** The edit icon: another space that shares the paid time, through the carpark picker. */
+  async changeSpace(): Promise<void> {
+    const limit = this.parkLimit();
+    if (!limit) return;
+    const picker = await this.modalCtrl.create({
+      component: CarparkPickerComponent,
+      componentProps: { carpark: this.parkingSpace(), parkLimit: limit },
+      cssClass: 'fullscreen',
+    });
+    await picker.present();
+    const { data } = await picker.onDidDismiss<CarparkPickerResult>();
+    const chosen = data?.carparkSelected;
+    if (!chosen || this.ended) return;
+    await this.showLoadingView({ showOverlay: true });
+    try {
+      await this.vehicleService.Repark(
+        this.vehicle.Id as string,
+        chosen.CarParkType as string,
+        chosen.PoligonId as string,
+        chosen.CarParkId as string,
+      );
+      await this.showContentView();
+      this.eventBusService.emit({ name: 'vehicles:refresh' });
+      await this.close();
+    } catch (error) {
+      await this.HandleErrorMessage(error);
+    }
+  }
+
+  /** "Cómo llegar"; a browser that cannot open it is ignored. */
+  async openDirections(): Promise<void> {
+    const url = directionsUrl(this.vehicle.Latitude, this.vehicle.Longitude);
+    if (!url) return;
+    try {
+      await this.openSimpleUrl(url);
+    } catch (error) {
+      console.error('Directions could not be opened', error);
+    }
+  }
+
+  /** "Recarga saldo para agregar tiempo". */
+  async topUp(): Promise<void> {
+    await this.close();
+    await this.navigateTo(BALANCE_URL);
+  }
+
+  close(): Promise<boolean> {
+    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+  }
+
+  /**
+   * The space parked in: the store's, else one made of the vehicle's own carpark fields, and at
+   * the least the vehicle's position, so the picker and the confirmation always have a place.
+   */
+  private parkingSpace(): Carpark {
+    const vehicle = this.vehicle;
+    return (
+      carparkOfParkedVehicle(vehicle, this.globals.carparks$.value) ??
+      new Carpark({
+        CarParkCode: vehicle.CarparkCode,
+        Latitude: vehicle.Latitude,
+        Longitude: vehicle.Longitude,
+      })
+    );
+  }
+
+  private async confirmAddTime(minutes: number): Promise<void> {
+    const component = await loadConfirmation();
+    if (this.ended) return;
+    const modal = await this.modalCtrl.create({
+      component,
+      ...CONFIRM_PARKING_MODAL,
+      componentProps: { carpark: this.parkingSpace(), vehicle: this.vehicle, minutes },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ parked?: boolean } | null>();
+    // Closed on the next turn, once the confirmation's own dismissal has finished.
+    if (data?.parked) setTimeout(() => void this.close(), 0);
+  }
+
+  private addVehicleMarker(map: MapView): void {
+    const vehicle = this.vehicle;
+    if (vehicle.Latitude == null || vehicle.Longitude == null) return;
+    const look = plateMarkerLook(vehicle.Color, this.globals.colors$.value);
+    const element = createPlateMarkerElement(document, vehicle.Plate, look);
+    this.marker = this.mapService.renderElementMarker(map, element, {
+      lat: Number(vehicle.Latitude),
+      lng: Number(vehicle.Longitude),
+    });
+  }
 }
