@@ -304,6 +304,20 @@ type SeedVehicle = Partial<Omit<StoredVehicle, 'userId' | 'parking'>> & {
   neighbourDays?: number;
 };
 
+/** A receipt of the seed, dated `hoursAgo` before the reset. */
+interface SeedBill {
+  user: string;
+  Id: number;
+  hoursAgo: number;
+  hasBillRequest?: boolean;
+  /** A parking in the current receipt format; its notes and amount are built from it. */
+  parking?: { plate: string; carpark: string; minutes: number };
+  /** An old-format receipt: its amount, source and notes as they are. */
+  Amount?: number;
+  Source?: string;
+  Notes?: string;
+}
+
 export interface Seed {
   /** The seed accounts with the password already hashed. */
   users: User[];
@@ -311,6 +325,7 @@ export interface Seed {
   accounts: { email: string; password: string; for: string }[];
   notifications: SeedNotification[];
   vehicles: SeedVehicle[];
+  bills: SeedBill[];
   /** The app's data files: carparks, zones, polygons and catalogues. */
   data: AppData;
 }
@@ -364,6 +379,7 @@ export function loadSeed(dir: string, dataDir: string = DEFAULT_DATA_DIR): Seed 
     accounts: accounts.map((a) => ({ email: a.Email, password: a.password, for: a.for ?? '' })),
     notifications: readJson<SeedNotification[]>(join(dir, 'notifications.json')),
     vehicles: readJson<SeedVehicle[]>(join(dir, 'vehicles.json')),
+    bills: readJson<SeedBill[]>(join(dir, 'bills.json')),
     data: loadAppData(dataDir),
   };
   seedCache.set(key, seed);
@@ -424,8 +440,9 @@ export function createState(seed: Seed, now: Date): SandboxState {
     outbox: [],
     vehicles,
     carparks: new Map(seed.data.carparks.map((c) => [c.CarParkId.toLowerCase(), { ...c }])),
-    bills: [],
-    nextPurchaseId: 1,
+    bills: seedBills(seed, byEmail, vehicles, now),
+    // Purchases get ids of their own, after those of the seed receipts.
+    nextPurchaseId: Math.max(0, ...seed.bills.map((b) => b.Id)) + 1,
     maintenance: false,
     failRules: [],
     requests: [],
@@ -454,6 +471,78 @@ export function isoSeconds(date: Date): string {
 function endOfLocalDay(now: Date, days: number): string {
   const day = localMidnight(now.getTime() + days * 24 * 60 * 60 * 1000);
   return localText(day + 24 * 60 * 60 * 1000 - 1000);
+}
+
+/** The seed receipts, dated back from `now`: parkings in the current format, the rest as written. */
+function seedBills(
+  seed: Seed,
+  byEmail: Map<string, string>,
+  vehicles: StoredVehicle[],
+  now: Date,
+): StoredBill[] {
+  const carparks = new Map(seed.data.carparks.map((c) => [c.CarParkCode, c]));
+  return seed.bills.map((b): StoredBill => {
+    const userId = byEmail.get(b.user.toLowerCase());
+    if (!userId) throw new Error(`seed receipt ${b.Id} names an unknown account ${b.user}`);
+    const at = Math.floor((now.getTime() - b.hoursAgo * 3_600_000) / 1000) * 1000;
+    const common = {
+      userId,
+      Id: b.Id,
+      SourceId: String(b.Id),
+      Type: 2,
+      Status: 2,
+      CreationDate: isoSeconds(new Date(at)),
+      groupData: null,
+      hasBillRequest: b.hasBillRequest ?? false,
+    };
+    if (!b.parking) {
+      return {
+        ...common,
+        Amount: b.Amount ?? 0,
+        Source: b.Source ?? '',
+        Notes: b.Notes ?? '',
+        vehicleData: {},
+      };
+    }
+    const { plate, carpark: code, minutes } = b.parking;
+    const vehicle = vehicles.find((v) => v.userId === userId && v.Plate === plate);
+    const carpark = carparks.get(code);
+    if (!vehicle || !carpark)
+      throw new Error(`seed receipt ${b.Id} names an unknown vehicle or space`);
+    const amount = Math.round(carpark.MinuteAmmount * minutes * 100) / 100;
+    const notes = {
+      entrada: isoSeconds(new Date(at)),
+      salida: isoSeconds(new Date(at + minutes * 60_000)),
+      tiempo: minutes,
+      monto: amount,
+      vehiculo: {
+        placa: vehicle.Plate,
+        marca: vehicle.Brand,
+        modelo: vehicle.Model,
+        color: vehicle.Color,
+      },
+      cajon: {
+        codigo: carpark.CarParkCode,
+        address: carpark.Address,
+        latitude: carpark.Latitude,
+        longitude: carpark.Longitude,
+      },
+    };
+    return {
+      ...common,
+      Amount: amount,
+      Source: 'Estacionamiento',
+      Notes: JSON.stringify(notes),
+      vehicleData: {
+        Id: vehicle.Id,
+        Plate: vehicle.Plate,
+        Alias: vehicle.Alias,
+        Brand: vehicle.Brand,
+        Model: vehicle.Model,
+        Color: vehicle.Color,
+      },
+    };
+  });
 }
 
 function readJson<T>(file: string): T {

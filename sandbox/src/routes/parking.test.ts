@@ -106,7 +106,7 @@ describe('the road of a parking', () => {
     });
 
     // The receipt is kept for the movements list.
-    const [bill] = app.sandbox.state.bills;
+    const bill = app.sandbox.state.bills.at(-1)!;
     expect(bill).toMatchObject({ userId: DEMO_ID, Amount: 33.6, Type: 2, Status: 2 });
     expect(JSON.parse(bill!.Notes)).toMatchObject({
       entrada: '2025-04-07T16:00:00Z',
@@ -200,6 +200,7 @@ describe('the road of a parking', () => {
 describe('a running parking', () => {
   it('adds time at the end of the paid time, within the monitor limit', async () => {
     const blue = space('CA', 'Blue');
+    const seeded = app.sandbox.state.bills.length;
     await park(60, blue.CarParkId, MAZDA);
     moveClock('2025-04-07T16:20:00Z');
 
@@ -224,7 +225,7 @@ describe('a running parking', () => {
     ]);
     expect(await balance()).toBe(Math.round((before - 7) * 100) / 100);
     expect((await vehicle(MAZDA)).ParkEndDateUTC).toBe('2025-04-07T17:30:00Z');
-    expect(app.sandbox.state.bills).toHaveLength(2);
+    expect(app.sandbox.state.bills).toHaveLength(seeded + 2);
 
     // 90 of the 240 minutes are used.
     expect((await park(155, blue.CarParkId, MAZDA)).json().Message.Detail).toBe(

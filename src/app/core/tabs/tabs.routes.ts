@@ -23,7 +23,8 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'monitors',
         canActivate: [authGuard],
-        loadComponent: placeholder,
+        loadChildren: () =>
+          import('../../parking/monitors/monitors.routes').then((m) => m.MONITORS_ROUTES),
         data: { tab: 'monitors', title: 'Monitorea tu estancia' },
       },
       // Some screens lead here though no screen stands at it.

@@ -1,0 +1,12 @@
+import { registerLocaleData } from '@angular/common';
+import localeEsMx from '@angular/common/locales/es-MX';
+import { LOCALE_ID, type Provider } from '@angular/core';
+
+registerLocaleData(localeEsMx);
+
+/**
+ * Spanish month names with Mexico's number forms ("$1,234.50", as every other amount of the app
+ * reads), for the tab's date, number and currency pipes. Sheets
+ * opened from the tab are created under the app's root injector, so they provide it themselves.
+ */
+export const MONITORS_LOCALE: Provider[] = [{ provide: LOCALE_ID, useValue: 'es-MX' }];
