@@ -146,6 +146,8 @@ test('deletes a vehicle after the confirmation sheet', async ({ page, request })
   await form.remove.click();
   const sheet = page.locator('ion-modal.bottom-sheet delete-vehicle');
   await expect(sheet).toContainText('Elimina tu vehículo');
+  // A key pressed while the sheet still slides in is not the sheet's.
+  await settled(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(form.root).toBeVisible();

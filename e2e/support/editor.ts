@@ -2,6 +2,8 @@ import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 import { LoggedRequest, Session, sandboxRequests, storeSession } from './sandbox';
 
+export { settled } from './sandbox';
+
 /**
  * Signs in through the token endpoint, stores what the sign-in stores (the token, "IdUser" and
  * the profile) and opens "Mis vehículos", from where the editor is reached.
@@ -58,10 +60,6 @@ export async function editRequests(request: APIRequestContext): Promise<LoggedRe
   );
 }
 
-/** Waits until the sheets have finished sliding, so a screenshot shows them at rest. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
 
 /** The card of "Mis vehículos" that shows the plate; tapping it opens the editor on it. */
 export function vehicleCard(page: Page, plate: string): Locator {

@@ -2,6 +2,8 @@ import { APIRequestContext, Page, expect } from '@playwright/test';
 
 import { LoggedRequest, sandboxRequests, signInByApi } from './sandbox';
 
+export { settled } from './sandbox';
+
 /** North of the zones, in none of them: the nearest space to it lies in "TABACALERA". */
 export const OUTSIDE_EVERY_ZONE = { latitude: 19.4385, longitude: -99.152 };
 /** Monday 15 January 2024, 10:00 in Mexico City: before the billing notice's cut-off. */
@@ -62,11 +64,3 @@ export async function registerVehicle(
   expect(res.ok()).toBe(true);
 }
 
-/** Resolves once no enter animation of an overlay or banner is still running. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}

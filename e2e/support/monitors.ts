@@ -60,5 +60,5 @@ export async function tapDay(page: Page, day: string): Promise<void> {
 export async function scrollToEnd(page: Page): Promise<void> {
   await monitorsTab(page)
     .locator('ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }

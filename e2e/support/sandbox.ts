@@ -70,3 +70,12 @@ export async function storeSession(
   );
   return { token: answer.access_token, id: answer.Id };
 }
+
+/** Waits until every finite animation of the page (sheets, alerts, toasts) has finished. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -6,7 +6,8 @@ import { es } from 'date-fns/locale';
 import type { ParkQuote, ParkResult } from '../../core/models/parking';
 import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
 import type { CarparkRate } from '../../core/services/carpark.service';
-import { Carpark } from '../carpark';
+import type { CarparkRecord } from '../../core/models/carpark-record';
+import { Carpark, sameCarparkId } from '../carpark';
 import { PricedRate, rateBand, toCents } from '../pricing';
 
 /** The reminder choices, minutes before the end of the paid time. */
@@ -83,6 +84,20 @@ export function carparkFromVehicle(vehicle: Vehicle | null | undefined): Carpark
     Latitude: vehicle.Latitude,
     Longitude: vehicle.Longitude,
   });
+}
+
+/**
+ * The space a running parking is in: the store's record, else one made of the vehicle's own
+ * carpark fields, so a table without it still lets the user add time or move; none without an id.
+ */
+export function carparkOfParkedVehicle(
+  vehicle: Vehicle,
+  store: readonly CarparkRecord[],
+): Carpark | undefined {
+  const id = vehicle.ParkCarParkId;
+  if (!id) return undefined;
+  const found = store.find((record) => sameCarparkId(record.CarParkId, id));
+  return found ? new Carpark(found) : carparkFromVehicle(vehicle);
 }
 
 /** A quote that can be shown and parked at: a readable amount; its end time may be missing. */

@@ -92,6 +92,7 @@ import {
   lastTimeChecked,
   nearestCarparks,
 } from './home-carparks';
+import { carparkOfParkedVehicle } from '../confirm-park/confirm-park';
 import { loadConfirmation } from './home-confirmation';
 import {
   DEFAULT_OTHER_OPTION_MINUTES,
@@ -107,12 +108,10 @@ import {
 } from './home-park-flow';
 import {
   CAROUSEL_SLIDE_DELAY_MS,
-  carparkOfParkedVehicle,
-  createPlateMarkerElement,
   getParkedVehicles,
   parkedIndexAfterLoad,
-  plateMarkerLook,
 } from './home-parked-vehicles';
+import { createPlateMarkerElement, plateMarkerLook } from '../plate-marker';
 import { getNearZone, isInsideZone } from './home-zones';
 import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
 import { pickedTime, presentTimePicker } from '../time-picker/time-picker.component';

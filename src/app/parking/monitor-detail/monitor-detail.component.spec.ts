@@ -143,8 +143,9 @@ describe('MonitorDetailComponent', () => {
   /** The modal last made for the component, once the screen has opened it. */
   async function modalOf(component: unknown): Promise<FakeModal> {
     await settle();
+    // The confirmation comes from a chunk of its own, which a busy run may load late.
+    await vi.waitFor(() => expect(modals.of(component).length).toBeGreaterThan(0));
     const made = modals.of(component);
-    expect(made.length).toBeGreaterThan(0);
     return made[made.length - 1];
   }
 

@@ -30,15 +30,15 @@ import {
   type CarparkPickerResult,
 } from '../carpark-picker/carpark-picker.component';
 import { Carpark } from '../carpark';
-import { CONFIRM_PARKING_MODAL, carparkTypeClass } from '../confirm-park/confirm-park';
+import {
+  CONFIRM_PARKING_MODAL,
+  carparkOfParkedVehicle,
+  carparkTypeClass,
+} from '../confirm-park/confirm-park';
 import { CountdownService } from '../countdown.service';
 import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
 import { loadConfirmation } from '../home/home-confirmation';
-import {
-  carparkOfParkedVehicle,
-  createPlateMarkerElement,
-  plateMarkerLook,
-} from '../home/home-parked-vehicles';
+import { createPlateMarkerElement, plateMarkerLook } from '../plate-marker';
 import { pickTime } from '../time-picker/time-picker.component';
 import { directionsUrl } from './directions';
 

@@ -31,7 +31,7 @@ import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { PaymentService } from '../../wallet/payment.service';
-import { CONFIRM_PARKING_MODAL, carparkFromVehicle } from '../confirm-park/confirm-park';
+import { CONFIRM_PARKING_MODAL, carparkOfParkedVehicle } from '../confirm-park/confirm-park';
 import { loadConfirmation } from '../home/home-confirmation';
 import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
 import { pickTime } from '../time-picker/time-picker.component';
@@ -308,8 +308,7 @@ export class MonitorsPage extends BasePage implements OnDestroy {
    * the stored area) is made of the vehicle's own carpark fields.
    */
   async ConfirmPark(vehicle: Vehicle, minutes: number): Promise<void> {
-    const carpark =
-      this.globals.getCarparkById(vehicle.ParkCarParkId) ?? carparkFromVehicle(vehicle);
+    const carpark = carparkOfParkedVehicle(vehicle, this.globals.carparks$.value);
     if (!carpark) {
       await this.showToast(this.getErrorMessage(undefined));
       return;
