@@ -122,3 +122,32 @@ test('receipts come page by page without repeats, filter by range and open', asy
   const item = JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('item')!);
   expect(item).toMatchObject({ isOldVersion: false, vehiculo: { placa: 'ABC123' }, tiempo: 60 });
 });
+
+test('without balance the card and its detail offer the top-up instead of more time', async ({
+  page,
+  request,
+}) => {
+  await atWeekdayMorning(page, request);
+  const carpark = seedCarparks().find((c) => c.CarParkCode === 'TA00003')!;
+  await openMonitorsAs(page, request, 'demo@example.com', '', async (session) => {
+    await parkByApi(request, session, VERSA, carpark.CarParkId, 60);
+    const res = await request.post('/__sandbox/balance', {
+      data: { email: 'demo@example.com', Balance: 0 },
+    });
+    expect(res.ok()).toBe(true);
+  });
+  const card = monitorsTab(page).locator('monitor-card');
+  await expect(
+    card.getByRole('button', { name: 'Recarga saldo para agregar tiempo' }),
+  ).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Agregar más tiempo' })).toHaveCount(0);
+
+  await card.locator('.vehicle-line').click();
+  const detail = page.locator('ion-modal.fullscreen app-monitor-detail');
+  await expect(detail).toContainText('Monitorea tu estacionamiento');
+  await expect(detail).toContainText('ABC123/NISSAN');
+  await expect(detail.getByText('Agregar más tiempo')).toHaveCount(0);
+  await detail.getByText('Recarga saldo para agregar tiempo').click();
+  await expect(detail).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/1\/balance$/);
+});
