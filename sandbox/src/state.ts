@@ -473,6 +473,55 @@ function endOfLocalDay(now: Date, days: number): string {
   return localText(day + 24 * 60 * 60 * 1000 - 1000);
 }
 
+/** The receipt of one parking purchase in the current note format, as the movements list sends it. */
+export function parkingBill(
+  userId: string,
+  vehicle: StoredVehicle,
+  carpark: CarparkRecord,
+  purchase: Pick<ParkPurchase, 'Id' | 'StartDate' | 'EndDate' | 'Minutes' | 'Amount'>,
+  creationDate: string,
+): StoredBill {
+  const notes = {
+    entrada: purchase.StartDate,
+    salida: purchase.EndDate,
+    tiempo: purchase.Minutes,
+    monto: purchase.Amount,
+    vehiculo: {
+      placa: vehicle.Plate,
+      marca: vehicle.Brand,
+      modelo: vehicle.Model,
+      color: vehicle.Color,
+    },
+    cajon: {
+      codigo: carpark.CarParkCode,
+      address: carpark.Address,
+      latitude: carpark.Latitude,
+      longitude: carpark.Longitude,
+    },
+  };
+  return {
+    userId,
+    Id: purchase.Id,
+    Amount: purchase.Amount,
+    Notes: JSON.stringify(notes),
+    Source: 'Estacionamiento',
+    SourceId: String(purchase.Id),
+    Type: 2,
+    Status: 2,
+    CreationDate: creationDate,
+    vehicleData: {
+      Id: vehicle.Id,
+      Plate: vehicle.Plate,
+      Alias: vehicle.Alias,
+      Brand: vehicle.Brand,
+      Model: vehicle.Model,
+      Color: vehicle.Color,
+    },
+    groupData: null,
+    hasBillRequest: false,
+  };
+}
+
 /** The seed receipts, dated back from `now`: parkings in the current format, the rest as written. */
 function seedBills(
   seed: Seed,
@@ -485,23 +534,22 @@ function seedBills(
     const userId = byEmail.get(b.user.toLowerCase());
     if (!userId) throw new Error(`seed receipt ${b.Id} names an unknown account ${b.user}`);
     const at = Math.floor((now.getTime() - b.hoursAgo * 3_600_000) / 1000) * 1000;
-    const common = {
-      userId,
-      Id: b.Id,
-      SourceId: String(b.Id),
-      Type: 2,
-      Status: 2,
-      CreationDate: isoSeconds(new Date(at)),
-      groupData: null,
-      hasBillRequest: b.hasBillRequest ?? false,
-    };
+    const creationDate = isoSeconds(new Date(at));
+    const hasBillRequest = b.hasBillRequest ?? false;
     if (!b.parking) {
       return {
-        ...common,
+        userId,
+        Id: b.Id,
         Amount: b.Amount ?? 0,
-        Source: b.Source ?? '',
         Notes: b.Notes ?? '',
+        Source: b.Source ?? '',
+        SourceId: String(b.Id),
+        Type: 2,
+        Status: 2,
+        CreationDate: creationDate,
         vehicleData: {},
+        groupData: null,
+        hasBillRequest,
       };
     }
     const { plate, carpark: code, minutes } = b.parking;
@@ -509,39 +557,14 @@ function seedBills(
     const carpark = carparks.get(code);
     if (!vehicle || !carpark)
       throw new Error(`seed receipt ${b.Id} names an unknown vehicle or space`);
-    const amount = Math.round(carpark.MinuteAmmount * minutes * 100) / 100;
-    const notes = {
-      entrada: isoSeconds(new Date(at)),
-      salida: isoSeconds(new Date(at + minutes * 60_000)),
-      tiempo: minutes,
-      monto: amount,
-      vehiculo: {
-        placa: vehicle.Plate,
-        marca: vehicle.Brand,
-        modelo: vehicle.Model,
-        color: vehicle.Color,
-      },
-      cajon: {
-        codigo: carpark.CarParkCode,
-        address: carpark.Address,
-        latitude: carpark.Latitude,
-        longitude: carpark.Longitude,
-      },
+    const purchase = {
+      Id: b.Id,
+      StartDate: creationDate,
+      EndDate: isoSeconds(new Date(at + minutes * 60_000)),
+      Minutes: minutes,
+      Amount: Math.round(carpark.MinuteAmmount * minutes * 100) / 100,
     };
-    return {
-      ...common,
-      Amount: amount,
-      Source: 'Estacionamiento',
-      Notes: JSON.stringify(notes),
-      vehicleData: {
-        Id: vehicle.Id,
-        Plate: vehicle.Plate,
-        Alias: vehicle.Alias,
-        Brand: vehicle.Brand,
-        Model: vehicle.Model,
-        Color: vehicle.Color,
-      },
-    };
+    return { ...parkingBill(userId, vehicle, carpark, purchase, creationDate), hasBillRequest };
   });
 }
 

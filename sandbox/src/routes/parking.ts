@@ -17,7 +17,7 @@ import {
   sharesTime,
 } from '../parking';
 import { addMinutes, parseDateTime, utcText, wholeSeconds } from '../server-time';
-import type { ParkPurchase, StoredVehicle, User } from '../state';
+import { type ParkPurchase, type StoredVehicle, type User, parkingBill } from '../state';
 import { ownVehicle } from '../vehicles';
 
 // Selling parking time: limits, the price check, parking and adding time, freeing the space and
@@ -37,45 +37,9 @@ function recordBill(
   carpark: CarparkRecord,
   purchase: ParkPurchase,
 ): void {
-  const notes = {
-    entrada: purchase.StartDate,
-    salida: purchase.EndDate,
-    tiempo: purchase.Minutes,
-    monto: purchase.Amount,
-    vehiculo: {
-      placa: vehicle.Plate,
-      marca: vehicle.Brand,
-      modelo: vehicle.Model,
-      color: vehicle.Color,
-    },
-    cajon: {
-      codigo: carpark.CarParkCode,
-      address: carpark.Address,
-      latitude: carpark.Latitude,
-      longitude: carpark.Longitude,
-    },
-  };
-  ctx.state.bills.push({
-    userId: user.Id,
-    Id: purchase.Id,
-    Amount: purchase.Amount,
-    Notes: JSON.stringify(notes),
-    Source: 'Estacionamiento',
-    SourceId: String(purchase.Id),
-    Type: 2,
-    Status: 2,
-    CreationDate: utcText(ctx.clock.nowMs()),
-    vehicleData: {
-      Id: vehicle.Id,
-      Plate: vehicle.Plate,
-      Alias: vehicle.Alias,
-      Brand: vehicle.Brand,
-      Model: vehicle.Model,
-      Color: vehicle.Color,
-    },
-    groupData: null,
-    hasBillRequest: false,
-  });
+  ctx.state.bills.push(
+    parkingBill(user.Id, vehicle, carpark, purchase, utcText(ctx.clock.nowMs())),
+  );
 }
 
 export default async function parkingRoutes(app: FastifyInstance): Promise<void> {

@@ -286,7 +286,7 @@ describe('ConfirmParkingComponent', () => {
       await open({ carpark: CARPARK, vehicle: new Vehicle({ ...VEHICLE, Color: color }) });
       const swatch = el().querySelector<HTMLElement>('.swatch')!;
       expect(swatch.style.background).toBe(fill);
-      expect(swatch.classList.contains('border-gray')).toBe(border);
+      expect(swatch.classList.contains('white')).toBe(border);
       expect(swatch.querySelector('ion-icon')!.classList.contains('dark')).toBe(dark);
     });
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +14,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
-  carSport,
   chevronDown,
   closeOutline,
   locationOutline,
@@ -30,7 +28,6 @@ import { CarparkRecord } from '../../core/models/carpark-record';
 import { Vehicle } from '../../core/models/vehicle';
 import { CarparkRate, CarparkService } from '../../core/services/carpark.service';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import {
@@ -46,6 +43,7 @@ import {
   rateOfType,
   readQuote,
 } from './confirm-park';
+import { VehicleSwatchComponent } from '../vehicle-swatch/vehicle-swatch.component';
 
 /** Where the quote stands: nothing to quote without a space, asked, shown, or refused. */
 type QuoteState = 'unavailable' | 'loading' | 'ready' | 'failed';
@@ -58,6 +56,7 @@ type QuoteState = 'unavailable' | 'loading' | 'ready' | 'failed';
 @Component({
   selector: 'app-confirm-parking',
   imports: [
+    VehicleSwatchComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -76,14 +75,13 @@ type QuoteState = 'unavailable' | 'loading' | 'ready' | 'failed';
 export class ConfirmParkingComponent extends BasePage {
   private readonly vehicleService = inject(VehicleService);
   private readonly carparkService = inject(CarparkService);
-  private readonly globals = inject(GlobalsService);
   private readonly eventBusService = inject(EventBusService);
   private readonly storage = inject(StorageService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   private readonly carparkValue = signal<CarparkRecord | undefined>(undefined);
-  private readonly vehicleValue = signal<Vehicle | undefined>(undefined);
+  protected readonly vehicleValue = signal<Vehicle | undefined>(undefined);
   private readonly minutesValue = signal(0);
 
   /** The space parked in. A running parking whose space the store lacks takes the vehicle's own fields. */
@@ -133,9 +131,6 @@ export class ConfirmParkingComponent extends BasePage {
 
   private quoted = false;
 
-  // The colour catalogue reaches the store after start-up; the swatch follows it.
-  private readonly colors = toSignal(this.globals.colors$, { initialValue: [] });
-
   protected readonly space = computed(
     () => this.carparkValue() ?? carparkFromVehicle(this.vehicleValue()),
   );
@@ -150,16 +145,6 @@ export class ConfirmParkingComponent extends BasePage {
   protected readonly typeClass = computed(() => carparkTypeClass(this.space()?.CarParkType) ?? '');
   protected readonly rateText = computed(() => money(this._rate()));
   protected readonly amountText = computed(() => `$${money(this.amount())} MXN`);
-  protected readonly colorCode = computed(() => {
-    this.colors();
-    return this.globals.getColorCode(this.vehicleValue()?.Color) ?? 'transparent';
-  });
-  protected readonly isWhite = computed(
-    () => String(this.vehicleValue()?.Color ?? '').toLowerCase() === 'blanco',
-  );
-  protected readonly darkIcon = computed(
-    () => this.colorCode() === 'transparent' || this.isWhite(),
-  );
   protected readonly plate = computed(() =>
     `${String(this.vehicleValue()?.Plate ?? '')} / `.toUpperCase(),
   );
@@ -171,7 +156,6 @@ export class ConfirmParkingComponent extends BasePage {
     super();
     addIcons({
       alertCircleOutline,
-      carSport,
       chevronDown,
       closeOutline,
       locationOutline,

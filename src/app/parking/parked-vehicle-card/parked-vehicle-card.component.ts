@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { add, carSport, chevronForward } from 'ionicons/icons';
+import { add, chevronForward } from 'ionicons/icons';
 
 import { parseServerUtc, Vehicle } from '../../core/models/vehicle';
-import { GlobalsService } from '../../core/services/globals.service';
 import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
 import { carparkAccent } from '../park-card/carpark-accent';
+import { VehicleSwatchComponent } from '../vehicle-swatch/vehicle-swatch.component';
 
 /**
  * One parked vehicle on the home screen: which one, when its paid time ends, and the ways to its
@@ -21,13 +20,12 @@ import { carparkAccent } from '../park-card/carpark-accent';
   // The home page knows it by this name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'parked-vehicle-card',
-  imports: [IonButton, IonIcon],
+  imports: [VehicleSwatchComponent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './parked-vehicle-card.component.html',
   styleUrl: './parked-vehicle-card.component.scss',
 })
 export class ParkedVehicleCardComponent {
-  private readonly globals = inject(GlobalsService);
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
@@ -37,19 +35,6 @@ export class ParkedVehicleCardComponent {
   readonly OnGoToDetail = output<Vehicle>();
   readonly OnAddTime = output<Vehicle>();
 
-  // The colour catalogue reaches the store after start-up; the swatch follows it.
-  private readonly colors = toSignal(this.globals.colors$, { initialValue: [] });
-
-  protected readonly colorCode = computed(() => {
-    this.colors();
-    return this.globals.getColorCode(this.vehicle().Color) ?? 'transparent';
-  });
-  protected readonly isWhite = computed(
-    () => String(this.vehicle().Color ?? '').toLowerCase() === 'blanco',
-  );
-  protected readonly darkIcon = computed(
-    () => this.colorCode() === 'transparent' || this.isWhite(),
-  );
   protected readonly title = computed(() => {
     const v = this.vehicle();
     return `${String(v.Plate ?? '').toUpperCase()}/${v.Alias ?? ''}`;
@@ -79,7 +64,7 @@ export class ParkedVehicleCardComponent {
   protected readonly addTimeDisabled = computed(() => !!this.vehicle().IsImmobilized);
 
   constructor() {
-    addIcons({ add, carSport, chevronForward });
+    addIcons({ add, chevronForward });
   }
 
   goToDetail(): void {

@@ -1,15 +1,11 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { carSport } from 'ionicons/icons';
 
 import { Vehicle, parseServerUtc } from '../../../core/models/vehicle';
 import { CarparkService } from '../../../core/services/carpark.service';
-import { GlobalsService } from '../../../core/services/globals.service';
 import { VehicleService } from '../../../core/services/vehicle.service';
+import { VehicleSwatchComponent } from '../../vehicle-swatch/vehicle-swatch.component';
 
 /** The border of each carpark type, by the label the type is shown with. */
 const TYPE_BORDERS: ReadonlyMap<string, string> = new Map([
@@ -26,7 +22,7 @@ const TYPE_BORDERS: ReadonlyMap<string, string> = new Map([
   // The monitor list knows it by this name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'monitor-card',
-  imports: [IonButton, IonIcon, DatePipe, UpperCasePipe],
+  imports: [VehicleSwatchComponent, IonButton, DatePipe, UpperCasePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './monitor-card.component.html',
   styleUrl: './monitor-card.component.scss',
@@ -34,7 +30,6 @@ const TYPE_BORDERS: ReadonlyMap<string, string> = new Map([
 export class MonitorCardComponent {
   private readonly vehicleService = inject(VehicleService);
   private readonly carparkService = inject(CarparkService);
-  private readonly globals = inject(GlobalsService);
 
   readonly vehicle = input.required<Vehicle>();
   readonly hasBalance = input(true);
@@ -44,34 +39,17 @@ export class MonitorCardComponent {
   readonly OnDepark = output<Vehicle>();
   readonly OnBalance = output<Vehicle>();
 
-  // The colour catalogue reaches the store after start-up; the swatch follows it.
-  private readonly colors = toSignal(this.globals.colors$, { initialValue: [] });
-
   protected readonly state = computed(() => this.vehicleService.getVehicleState(this.vehicle()));
   protected readonly border = computed(() => {
     const label = this.carparkService.getCarparkType(this.vehicle().CarparkType);
     return (label && TYPE_BORDERS.get(label)) || null;
   });
-  protected readonly colorCode = computed(() => {
-    this.colors();
-    return this.globals.getColorCode(this.vehicle().Color) ?? 'transparent';
-  });
-  protected readonly isWhite = computed(
-    () => String(this.vehicle().Color ?? '').toLowerCase() === 'blanco',
-  );
-  protected readonly darkIcon = computed(
-    () => this.colorCode() === 'transparent' || this.isWhite(),
-  );
   protected readonly model = computed(() => {
     const v = this.vehicle();
     return `${v.Brand ?? ''} ${v.Model ?? ''}`.trim();
   });
   protected readonly end = computed(() => parseServerUtc(this.vehicle().ParkEndDateUTC));
   protected readonly immobilized = computed(() => !!this.vehicle().IsImmobilized);
-
-  constructor() {
-    addIcons({ carSport });
-  }
 
   /** Read on every redraw, so the card turns to "Vencido" without a timer of its own. */
   protected isExpired(): boolean {
