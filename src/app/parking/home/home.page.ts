@@ -112,6 +112,7 @@ import {
   parkedIndexAfterLoad,
 } from './home-parked-vehicles';
 import { createPlateMarkerElement, plateMarkerLook } from '../plate-marker';
+import { HomeBannerComponent } from './home-banner.component';
 import { getNearZone, isInsideZone } from './home-zones';
 import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
 import { pickedTime, presentTimePicker } from '../time-picker/time-picker.component';
@@ -165,6 +166,7 @@ export interface LocalCarparkRate extends Omit<CarparkRate, 'schedule'> {
 @Component({
   selector: 'app-home',
   imports: [
+    HomeBannerComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
