@@ -30,8 +30,9 @@ export class ApiService {
     return this.send(this.http.get<T>(withQuery(url, params ? this.encodeParams(params) : [])));
   }
 
-  post<T = any>(url: string, body?: unknown): Promise<T> {
-    return this.send(this.http.post<T>(url, body, bodyOptions(body)));
+  /** `headers` are added to the request's own (e.g. the idempotency key of a money request). */
+  post<T = any>(url: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+    return this.send(this.http.post<T>(url, body, bodyOptions(body, headers)));
   }
 
   put<T = any>(url: string, body?: unknown): Promise<T> {
@@ -114,11 +115,13 @@ function withQuery(url: string, pairs: QueryPair[]): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-function bodyOptions(body: unknown): { headers?: HttpHeaders } {
+function bodyOptions(body: unknown, extra?: Record<string, string>): { headers?: HttpHeaders } {
   // Text goes as it is (HttpClient labels it text/plain); anything else as JSON.
-  return typeof body === 'string' || body === undefined || body === null
-    ? {}
-    : { headers: JSON_HEADERS };
+  const base = typeof body === 'string' || body === undefined || body === null ? null : JSON_HEADERS;
+  if (!extra || Object.keys(extra).length === 0) return base ? { headers: base } : {};
+  let headers = base ?? new HttpHeaders();
+  for (const [name, value] of Object.entries(extra)) headers = headers.set(name, value);
+  return { headers };
 }
 
 /** The failure record of a failed HttpClient request. */
