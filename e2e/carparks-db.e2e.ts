@@ -1,7 +1,10 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { DEFAULT_POSITION } from './support/home';
 import { resetSandbox } from './support/sandbox';
 import { signInAt } from './support/shell';
+
+test.use({ geolocation: DEFAULT_POSITION, permissions: ['geolocation'] });
 
 /** Size in bytes of the stored carparks database, 0 while none is stored. */
 function storedDatabaseSize(page: Page): Promise<number> {
@@ -38,9 +41,17 @@ test('the carparks table is filled once from the seed file and read from the tab
   await expect.poll(() => storedDatabaseSize(page), { timeout: 15_000 }).toBeGreaterThan(500_000);
   expect(seedReads).toHaveLength(1);
 
+  // A new page life on the home tab, whose map gets the carparks the shell read: from the
+  // table, or from the seed file when the table came up empty.
+  await page.goto('/#/1/home');
   await page.reload();
   await expect(page.locator('app-tabs')).toBeVisible();
-  // The shell reads the table again; give it the time a seed read would take to show up.
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(
+    () => (window as any).vpTest?.home?.carparksLoaded === true,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
   expect(seedReads).toHaveLength(1);
 });

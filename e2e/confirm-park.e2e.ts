@@ -7,6 +7,7 @@ import {
   serverBalance,
 } from './support/confirm-park';
 import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { atRest } from './support/settle';
 
 // The parking confirmation on its development host, opened as the home tab opens it: the user
 // reads the server's price and exit time, picks a reminder and parks against the sandbox.
@@ -58,7 +59,7 @@ test('parks at the quoted price with a 30-minute reminder', async ({ page, reque
     '30 minutos antes',
     'Cancelar',
   ]);
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('reminder-sheet.png') });
   await sheet.getByRole('button', { name: '30 minutos antes' }).click();
   await expect(sheet).toHaveCount(0);
@@ -122,7 +123,7 @@ test('a balance too small shows the server refusal and stays open', async ({ pag
   await expect(page.locator('ion-toast')).toContainText('Saldo insuficiente');
   await expect(screen(page)).toBeVisible();
   await expect(page.locator('ion-modal.loading-overlay')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('balance-too-small.png') });
   await expect(events(page)).not.toContainText('vehicle:parked');
   expect(await serverBalance(request, token)).toBe(27.99);

@@ -204,19 +204,20 @@ test('a space taken out of service on the server is drawn yellow after the next 
   // A tap on it leaves the selection where it was.
   const spot = (await drawnCarparks(page)).find((p) => p.id === target.id)!;
   await page.mouse.click(spot.x, spot.y);
-  await page.waitForTimeout(300);
+  await settleMap(page);
   expect((await selectedCarpark(page)).id).toBe(selected.id);
-  const rates = (await sandboxRequests(request)).filter((e) =>
-    isPath(e, '/api/CarPark/NearCarparkRates'),
-  );
-  expect(rates.map((e) => String(e.query['carparkId']).toLowerCase())).not.toContain(
-    target.id.toLowerCase(),
-  );
 
-  // The same tap on a space in service selects it.
+  // The same tap on a space in service selects it and asks its rates; by then a request for the
+  // space out of service would have been made too.
   const other = await otherSpaceInService(page, selected.id);
   await page.mouse.click(other.x, other.y);
   await expect.poll(async () => (await selectedCarpark(page)).id).toBe(other.id);
+  const ratesAsked = async () =>
+    (await sandboxRequests(request))
+      .filter((e) => isPath(e, '/api/CarPark/NearCarparkRates'))
+      .map((e) => String(e.query['carparkId']).toLowerCase());
+  await expect.poll(ratesAsked).toContain(other.id.toLowerCase());
+  expect(await ratesAsked()).not.toContain(target.id.toLowerCase());
 });
 
 test('a carpark found by its code in the search and a zone tapped in the zone map move the home map there', async ({

@@ -18,6 +18,7 @@ import {
 } from './support/monitor-detail';
 import { parkCard, turnWheels } from './support/park-flow';
 import { resetSandbox, sandboxRequests, signInByApi } from './support/sandbox';
+import { atRest } from './support/settle';
 
 // A running parking followed from the home tab: its detail with the countdown and exit time,
 // directions, moving it to another space, freeing it and adding time.
@@ -146,7 +147,9 @@ test('refuses a typed space that does not share the time, and moves the parking 
   expect(target, 'a space to tap').toBeTruthy();
   await page.mouse.click(target!.x, target!.y);
   await expect(field).toHaveValue(target!.code);
-  await page.waitForTimeout(300); // the pin's move, for the picture
+  // The pin's move, for the picture.
+  await waitForMap(page, 'carparkPicker');
+  await atRest(page, picker);
   await page.screenshot({ path: test.info().outputPath('carpark-picker.png') });
 
   await picker.getByRole('button', { name: 'Confirmar cajón' }).click();

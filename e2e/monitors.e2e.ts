@@ -13,6 +13,7 @@ import {
   tapDay,
 } from './support/monitors';
 import { resetSandbox } from './support/sandbox';
+import { atRest } from './support/settle';
 import { parkByApi } from './support/vehicles';
 
 // The monitors tab: a running parking followed, extended and ended from its card, and the
@@ -39,7 +40,7 @@ test('a parked vehicle gets more time through the wheels and is freed', async ({
   await expect(card.locator('.model')).toHaveText('NISSAN VERSA');
   await expect(card.locator('.state-band')).toHaveText('ESTACIONADO');
   await expect(card.locator('.exit-value')).toContainText('11:00');
-  await page.waitForTimeout(500); // the cards' entry animation
+  await atRest(page); // the cards' entry animation
   await page.screenshot({ path: test.info().outputPath('monitors-active.png') });
 
   await card.getByRole('button', { name: 'Agregar más tiempo' }).click();
@@ -67,14 +68,15 @@ test('receipts come page by page without repeats, filter by range and open', asy
   await expect(billCards(page)).toHaveCount(20);
   await expect(billCards(page).first()).toContainText('ABC123 / NISSAN VERSA');
   await expect(monitorsTab(page).locator('.filter-label')).toHaveText('FILTRAR POR FECHA');
-  await page.waitForTimeout(2500); // the tiles' entry animation
+  await atRest(page); // the tiles' entry animation
   await page.screenshot({ path: test.info().outputPath('monitors-receipts.png') });
 
   await scrollToEnd(page);
   await expect(billCards(page)).toHaveCount(28);
-  // The last page was short: reaching the end again asks for nothing more.
+  // The last page was short: the list stops loading, and reaching the end again asks for nothing.
+  await expect(monitorsTab(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
   await scrollToEnd(page);
-  await page.waitForTimeout(500);
+  await atRest(page);
   const asked = (await billRequests(request)).map((r) => r.query['startIndex']);
   expect(asked).toEqual(['0', '19']);
   const texts = await billCards(page).locator('.text').allTextContents();
@@ -91,7 +93,7 @@ test('receipts come page by page without repeats, filter by range and open', asy
     'Grupo: Oficina RomaUsuarios:ana@example.com $150.00luis@example.com $150.00',
   );
   await expect(sheet.locator('.amount')).toContainText('$300.00');
-  await page.waitForTimeout(600);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('old-receipt-sheet.png') });
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
@@ -102,7 +104,7 @@ test('receipts come page by page without repeats, filter by range and open', asy
   await expect(calendar.locator('ion-title')).toHaveText('Rango');
   await expect(calendar.locator('.weekday')).toHaveText(['D', 'L', 'M', 'M', 'J', 'V', 'S']);
   await expect(calendar.locator(`[data-day="${mexicoDay(-7)}"]`)).toHaveClass(/edge/);
-  await page.waitForTimeout(500);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('calendar.png') });
   await tapDay(page, mexicoDay(-20));
   await tapDay(page, mexicoDay(-8));

@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { atRest } from './support/settle';
+
 // The park card and the parked-vehicle card on their development host, as a user reads and taps
 // them on a phone. The host answers the cards' events the way the home tab does.
 
@@ -15,11 +17,7 @@ const events = (page: Page) => page.getByTestId('events');
 
 /** Waits until the options have faded in, so a screenshot shows them at rest. */
 async function optionsAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.time-option')].every((o) =>
-      o.getAnimations().every((a) => a.playState === 'finished'),
-    ),
-  );
+  await atRest(page, card(page));
 }
 
 test('the card prices the chosen time and pays with enough balance', async ({ page }) => {
@@ -129,6 +127,6 @@ test('parked vehicles show their exit, "Vencido", and a blocked one gets the not
   await expect(page.locator('ion-modal.custom-alert')).toContainText('Vehículo bloqueado');
   await expect(events(page)).toHaveText('detalle xyz987');
   await expect(page.getByRole('button', { name: 'Entendido' })).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's entry animation
+  await atRest(page); // the dialog's entry animation
   await page.screenshot({ path: test.info().outputPath('parked-blocked.png') });
 });

@@ -23,6 +23,7 @@ import {
   turnWheels,
 } from './support/park-flow';
 import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { atRest } from './support/settle';
 
 // A signed-in user parks from the home map: the nearest space, a vehicle and "2 hr", the price,
 // the confirmation with a 30-minute reminder, the banner with the countdown and the balance.
@@ -336,7 +337,7 @@ test('a blocked vehicle shows the alert and is not selected', async ({ page, req
   await expect(notice.locator('.message')).toContainText(
     'Hemos detectado un contracargo en su cuenta',
   );
-  await page.waitForTimeout(400); // the dialog's entry animation
+  await atRest(page); // the dialog's entry animation
   await page.screenshot({ path: test.info().outputPath('blocked-alert.png') });
   await notice.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.locator('ion-modal.custom-alert')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { resetSandbox } from './support/sandbox';
+import { atRest, countArrivals } from './support/settle';
 import { openParkSheets, sheetAtRest } from './support/park-sheets';
 
 // The park flow's sheets as the home tab opens them, on their host page with sample vehicles and
@@ -77,21 +78,24 @@ test('the vehicle picker refuses a blocked and an immobilised vehicle and return
     'Hemos detectado un contracargo en su cuenta',
   );
   await expect(page.locator('ion-modal.custom-alert')).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('blocked-alert.png') });
   await notice.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.locator('ion-modal.custom-alert')).toHaveCount(0);
   await expect(page.locator('ion-modal.bottom-sheet')).toBeVisible();
   await expect(picker.locator('.vehicle-card.selected .plate')).toHaveText(['ABC1234']);
 
+  // An immobilised vehicle is not taken and raises no notice: the sheet stays for the next tap.
+  const notices = await countArrivals(page, 'ion-modal.custom-alert');
   await card('INM002').click();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await expect(page.locator('ion-modal.custom-alert')).toHaveCount(0);
   await expect(page.locator('ion-modal.bottom-sheet')).toBeVisible();
 
   await card('XYZ987').click();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
   await expect(page.locator('.result')).toHaveText('Vehículo XYZ987');
+  expect(await notices()).toBe(0);
 });
 
 test('"Agregar nuevo" and the first-vehicle sheet lead to the vehicle editor', async ({ page }) => {
@@ -131,7 +135,8 @@ test('the countdown shows the total hours left and stops at the end', async ({ p
 
   await page.getByRole('button', { name: '25 h' }).click();
   await tick(50);
-  await expect(text).toHaveText('0h 0m 0s');
+  // The time left shows at once, never a made-up zero first.
+  await expect(text).toHaveText('25h 0m 1s');
   await tick(1000);
   await expect(text).toHaveText('25h 0m 0s');
   await tick(1000);

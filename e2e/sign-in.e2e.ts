@@ -11,6 +11,7 @@ import {
   submitButton,
 } from './support/account';
 import { resetSandbox } from './support/sandbox';
+import { atRest } from './support/settle';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -114,7 +115,7 @@ test('an account that has not accepted the terms accepts them in their sheet and
 
   await terms.locator('ion-checkbox').click({ position: { x: 12, y: 12 } });
   await expect(proceed).not.toHaveAttribute('disabled', /.*/);
-  await page.waitForTimeout(300); // the tick mark's animation, for the picture
+  await atRest(page, terms); // the tick mark's animation, for the picture
   await page.screenshot({ path: test.info().outputPath('terms-sheet-ticked.png') });
   await proceed.click();
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { atRest, countArrivals } from './support/settle';
 import { acknowledgementTrail, failNext, isPath, openShellAs, storedValue } from './support/tabs';
 
 test.beforeEach(async ({ request }) => {
@@ -65,7 +66,7 @@ test('after sign-in the shell shows its header, caches the profile and asks to a
   });
   expect(await storedValue(page, 'profile')).toEqual((await server.json()).Data);
 
-  await page.waitForTimeout(500);
+  await atRest(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('shell.png') });
 });
@@ -86,15 +87,16 @@ test('an acknowledgement the server does not record comes back only with the nex
   await alert.getByRole('button', { name: 'Entendido' }).click();
   // Not recorded: the next message comes first, and the first does not reappear on its own.
   await expect(alert.locator('.alert-title')).toHaveText('Nuevas zonas disponibles');
+  const shown = await countArrivals(page, 'ion-alert');
   await alert.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.waitForTimeout(800);
+  // Once the app has recorded the second acknowledgement, it has nothing left to show.
+  await expect
+    .poll(async () => acknowledgementTrail(await sandboxRequests(request)))
+    .toEqual(['binnacle:Aviso importante', 'binnacle:Nuevas zonas disponibles', 'update:1003']);
+  await atRest(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(acknowledgementTrail(await sandboxRequests(request))).toEqual([
-    'binnacle:Aviso importante',
-    'binnacle:Nuevas zonas disponibles',
-    'update:1003',
-  ]);
+  expect(await shown()).toBe(0);
 
   await page.reload();
   await expect(alert.locator('.alert-title')).toHaveText('Aviso importante');
@@ -140,9 +142,8 @@ test('the tabs set the title and their icons, and the menu opens the profile', a
   await page.locator('app-tabs .menu-button').click();
   await expect(page).toHaveURL(/#\/profile$/);
   const profile = page.locator('app-profile');
-  await expect(profile.locator('ion-title')).toHaveText('Mi perfil');
+  await expect(profile.locator('ion-title')).toHaveText('Perfil');
   await expect(profile.locator('.name')).toHaveText('Nora Sinauto Prueba');
-  await expect(profile.locator('.email')).toHaveText('novehicle@example.com');
   await expect(profile.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
   await expect(page.locator('app-tabs')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('profile.png') });

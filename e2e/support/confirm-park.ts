@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
 import { WEEKDAY_10AM } from './home';
+import { atRest } from './settle';
 
 /**
  * The clocks of the sandbox and of the phone both at a Monday 10:00 in Mexico City, in paid
@@ -50,6 +51,7 @@ export async function serverBalance(request: APIRequestContext, token: string): 
 
 /** Waits until the full-screen confirmation has finished sliding in. */
 export async function confirmationAtRest(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal.fullscreen app-confirm-parking')).toBeVisible();
-  await page.waitForTimeout(600);
+  const screen = page.locator('ion-modal.fullscreen app-confirm-parking');
+  await expect(screen).toBeVisible();
+  await atRest(page, screen);
 }

@@ -35,7 +35,30 @@ export function mxn(cents: number): string {
   return `${(cents / 100).toFixed(2)} MXN`;
 }
 
-/** Turns the wheels of the open time picker to the given hours and minutes. */
+/** Each wheel's value, the row under its highlight, and how far it is scrolled. */
+function readWheels(wheels: Locator): Promise<{ value: unknown; shown: unknown; top: number }[]> {
+  return wheels.evaluate((host) =>
+    Array.from(host.querySelectorAll('ion-picker-column')).map((column) => {
+      const col = column as HTMLElement & { value?: unknown };
+      const scroller = col.shadowRoot?.querySelector('.picker-opts') ?? col;
+      const box = scroller.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      let shown: unknown;
+      let nearest = Infinity;
+      for (const option of Array.from(col.querySelectorAll('ion-picker-column-option'))) {
+        const r = option.getBoundingClientRect();
+        const off = Math.abs(r.top + r.height / 2 - middle);
+        if (off < nearest) [nearest, shown] = [off, (option as HTMLElement & { value?: unknown }).value];
+      }
+      return { value: col.value, shown, top: Math.round(scroller.scrollTop) };
+    }),
+  );
+}
+
+/**
+ * Turns the wheels of the open time picker to the given hours and minutes, and waits until both
+ * have come to rest showing them, as the user sees them before tapping "Seleccionar".
+ */
 export async function turnWheels(page: Page, hours: number, minutes: number): Promise<Locator> {
   const wheels = page.locator('app-time-picker');
   await expect(wheels.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
@@ -49,5 +72,20 @@ export async function turnWheels(page: Page, hours: number, minutes: number): Pr
   };
   await pick('.hour-column', `${hours} hrs`, hours);
   await pick('.minute-column', `${minutes} min`, minutes);
+  let before = '';
+  await expect
+    .poll(
+      async () => {
+        const look = await readWheels(wheels);
+        const still = JSON.stringify(look) === before;
+        before = JSON.stringify(look);
+        return still ? look.map(({ value, shown }) => [value, shown]) : 'still turning';
+      },
+      { intervals: [100] },
+    )
+    .toEqual([
+      [hours, hours],
+      [minutes, minutes],
+    ]);
   return wheels;
 }

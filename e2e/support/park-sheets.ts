@@ -1,5 +1,7 @@
 import { Page, expect } from '@playwright/test';
 
+import { atRest } from './settle';
+
 /** Opens the park sheets' host page and waits until the app has loaded its colour catalogue. */
 export async function openParkSheets(page: Page): Promise<void> {
   await page.goto('/#/__park-sheets-test');
@@ -10,5 +12,5 @@ export async function openParkSheets(page: Page): Promise<void> {
 export async function sheetAtRest(page: Page): Promise<void> {
   const sheet = page.locator('ion-modal.bottom-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(600);
+  await atRest(page, sheet);
 }

@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { join } from 'node:path';
 
 import { storeSession } from './sandbox';
+import { restingShot } from './settle';
 
 /** Sample photos the sandbox recognises (or, for the car without a plate, does not). */
 export const PHOTOS = {
@@ -56,8 +57,7 @@ export function scanSheet(page: Page): Locator {
   return page.locator('ion-modal.bottom-sheet scan-data');
 }
 
+/** A picture of the page once its sheets have slid in. */
 export async function shot(page: Page, path: string): Promise<void> {
-  // Let the sheet's entry animation finish so the picture shows it at rest.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path });
+  await restingShot(page, path);
 }

@@ -1,5 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
+import { atRest } from './settle';
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -71,11 +73,7 @@ export async function storeSession(
   return { token: answer.access_token, id: answer.Id };
 }
 
-/** Waits until every finite animation of the page (sheets, alerts, toasts) has finished. */
+/** Waits until the page has come to rest: sheets, alerts and toasts in place, animations over. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await atRest(page);
 }

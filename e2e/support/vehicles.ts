@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 import { Session, storeSession } from './sandbox';
+import { restingShot } from './settle';
 
 export type { Session };
 
@@ -98,8 +99,7 @@ export function dayMonthYear(text: string): string {
   return `${d}/${m}/${y}`;
 }
 
+/** A picture of the screen once its entry animations are over. */
 export async function shot(page: Page, path: string): Promise<void> {
-  // Let entry animations finish so the picture shows the screen at rest.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path });
+  await restingShot(page, path);
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonPicker } from '@ionic/angular/ion-picker';
@@ -14,7 +21,10 @@ import {
   getTimeOptions,
   optionIndex,
   setTime,
-} from '../home/home-park-flow';
+} from './time-options';
+import { WHEEL_KEYS, WheelChoice } from './wheel-choice';
+
+type WheelName = 'hour' | 'minute';
 
 /** How every screen opens the wheel picker. */
 export const TIME_PICKER_SHEET = {
@@ -40,7 +50,7 @@ export const TIME_PICKER_SHEET = {
           class="hour-column"
           aria-label="Hour"
           [value]="hour()"
-          (ionChange)="hour.set(toNumber($event.detail.value))"
+          (ionChange)="wheelChanged('hour', $event)"
         >
           @for (option of hourOptions(); track option.value) {
             <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
@@ -50,7 +60,7 @@ export const TIME_PICKER_SHEET = {
           class="minute-column"
           aria-label="Minutes"
           [value]="minute()"
-          (ionChange)="minute.set(toNumber($event.detail.value))"
+          (ionChange)="wheelChanged('minute', $event)"
         >
           @for (option of minuteOptions(); track option.value) {
             <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
@@ -103,8 +113,13 @@ export class TimePickerComponent {
 
   protected readonly hourOptions = signal<TimeOption[]>([]);
   protected readonly minuteOptions = signal<TimeOption[]>([]);
+  /** Where each wheel stands; also what the columns are bound to. */
   protected readonly hour = signal(0);
   protected readonly minute = signal(0);
+  private readonly wheels: Record<WheelName, WheelChoice> = {
+    hour: new WheelChoice(0),
+    minute: new WheelChoice(0),
+  };
 
   @Input() set hours(value: readonly TimeOption[] | null | undefined) {
     this.hourOptions.set([...(value ?? [])]);
@@ -114,24 +129,95 @@ export class TimePickerComponent {
   }
   /** The values the wheels start at; the opener makes sure they are offered. */
   @Input() set startHours(value: number | null | undefined) {
-    this.hour.set(Number(value) || 0);
+    this.startAt('hour', this.toNumber(value));
   }
   @Input() set startMinutes(value: number | null | undefined) {
-    this.minute.set(Number(value) || 0);
+    this.startAt('minute', this.toNumber(value));
+  }
+
+  constructor() {
+    // Capture phase: a tap must be known before the column reports the change it causes.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('click', (ev) => this.rowTapped(ev), { capture: true });
+    const moved = (ev: Event) => this.wheelMoved(ev);
+    host.addEventListener('wheel', moved, { capture: true, passive: true });
+    host.addEventListener('touchmove', moved, { capture: true, passive: true });
+    host.addEventListener(
+      'keydown',
+      (ev) => WHEEL_KEYS.has((ev as KeyboardEvent).key) && moved(ev),
+      { capture: true },
+    );
   }
 
   protected toNumber(value: unknown): number {
     return Number(value) || 0;
   }
 
+  /** A column came to rest on a row; a stale report puts the column back. */
+  protected wheelChanged(name: WheelName, event: Event): void {
+    const value = this.toNumber((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    const back = this.wheels[name].changed(value);
+    if (back === null) {
+      this.signalOf(name).set(value);
+      return;
+    }
+    const column = event.target as HTMLIonPickerColumnElement | null;
+    if (column) column.value = back;
+  }
+
   choose(): Promise<boolean> {
-    const result: HoursAndMinutesChoice = { hours: this.hour(), minutes: this.minute() };
+    const result: HoursAndMinutesChoice = {
+      hours: this.wheels.hour.value,
+      minutes: this.wheels.minute.value,
+    };
     return this.modalCtrl.dismiss(result, 'select', this.sheet?.id || undefined);
   }
 
   cancel(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined, 'cancel', this.sheet?.id || undefined);
   }
+
+  private startAt(name: WheelName, value: number): void {
+    this.wheels[name] = new WheelChoice(value);
+    this.signalOf(name).set(value);
+  }
+
+  private signalOf(name: WheelName) {
+    return name === 'hour' ? this.hour : this.minute;
+  }
+
+  private rowTapped(ev: Event): void {
+    const path = ev.composedPath();
+    const option = path.find(isElement('ION-PICKER-COLUMN-OPTION')) as
+      HTMLIonPickerColumnOptionElement | undefined;
+    const column = path.find(isElement('ION-PICKER-COLUMN')) as
+      HTMLIonPickerColumnElement | undefined;
+    const name = column && wheelName(column);
+    if (!option || !name || option.disabled) return;
+    const value = this.toNumber(option.value);
+    this.wheels[name].tapped(value);
+    this.signalOf(name).set(value);
+    // Tapping the row the column already holds changes nothing in the column, so a scroll
+    // still under way would carry it off: bring the wheel back to the row.
+    if (this.toNumber(column.value) === value) void column.scrollActiveItemIntoView?.(true);
+  }
+
+  private wheelMoved(ev: Event): void {
+    const column = ev.composedPath().find(isElement('ION-PICKER-COLUMN')) as
+      HTMLIonPickerColumnElement | undefined;
+    const name = column && wheelName(column);
+    if (name) this.wheels[name].moved();
+  }
+}
+
+function isElement(tag: string): (node: EventTarget) => boolean {
+  return (node) => node instanceof Element && node.tagName === tag;
+}
+
+function wheelName(column: Element): WheelName | null {
+  if (column.classList.contains('hour-column')) return 'hour';
+  if (column.classList.contains('minute-column')) return 'minute';
+  return null;
 }
 
 /** Opens the wheels for a limit, starting at `start` when offered, else at the first entry. */
