@@ -1,14 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { changeCarpark } from '../carparks';
 import { failureBody, SandboxError, type FailureForm } from '../envelope';
 import { bodyOf, queryOf, textField } from '../input';
+import { isCrossOriginCall } from '../origins';
+import { loseAnswers } from '../lost-answers';
 import { CONTROL_PREFIX } from '../request-log';
 import { centsOf } from '../parking';
 import { issueSocialToken, SOCIAL_PROVIDERS } from '../social';
 import { findUserByEmail } from '../state';
 
-// Test controls. They answer plain JSON (not the server envelope) and only to loopback callers.
+// Test controls. They answer plain JSON (not the server envelope), only to loopback callers and
+// never to a page of another origin (which could reset the sandbox by a plain form post).
 
 function refused(status: number, error: string): SandboxError {
   return new SandboxError(status, { error });
@@ -17,6 +20,13 @@ function refused(status: number, error: string): SandboxError {
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** Refuses a control call from another machine or from another origin's page. */
+export async function controlCaller(req: FastifyRequest): Promise<void> {
+  if (!isLoopback(req.socket.remoteAddress))
+    throw refused(403, 'sandbox controls answer loopback callers only');
+  if (isCrossOriginCall(req)) throw refused(403, 'sandbox controls refuse cross-origin callers');
 }
 
 /** "api/Foo?x=1" → "/api/foo", the form fail rules are matched in. */
@@ -29,10 +39,7 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
   const ctx = app.sandbox;
   const at = (path: string) => CONTROL_PREFIX + path;
 
-  app.addHook('onRequest', async (req) => {
-    if (!isLoopback(req.socket.remoteAddress))
-      throw refused(403, 'sandbox controls answer loopback callers only');
-  });
+  app.addHook('onRequest', controlCaller);
 
   app.get(at('health'), async () => ({ ok: true, now: ctx.clock.now().toISOString() }));
 
@@ -101,6 +108,23 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
       times,
     };
     ctx.state.failRules.push(rule);
+    return { ok: true, rule };
+  });
+
+  // The next `times` calls to `path` (any method, or only `method`) do their work (park, charge),
+  // then lose the answer: the connection closes before a byte of it is sent.
+  app.post(at('lose-answer'), async (req) => {
+    const body = bodyOf(req);
+    const path = textField(body, 'path');
+    const times = body['times'] ?? 1;
+    if (!path) throw refused(400, 'path is required');
+    if (normalisePath(path).startsWith(CONTROL_PREFIX))
+      throw refused(400, 'the controls always answer');
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      throw refused(400, 'times: a whole number from 1');
+    const method = textField(body, 'method').toUpperCase();
+    const rule = { ...(method ? { method } : {}), path: normalisePath(path), times };
+    loseAnswers(ctx, rule);
     return { ok: true, rule };
   });
 

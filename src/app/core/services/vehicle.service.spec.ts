@@ -230,6 +230,35 @@ describe('VehicleService', () => {
       expect((await brands)[0].Name).toBe('SEAT');
     });
 
+    it('charges under the idempotency key of the confirmation, the same on its retry', async () => {
+      const headers: (string | null)[] = [];
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const answer = service.Park(45, 'c9', 'v1', true, 10, 'confirmation-key-1');
+        const req = await sent();
+        headers.push(req.request.headers.get('Idempotency-Key'));
+        expect(req.request.headers.get('Content-Type')).toBe('application/json');
+        // The first answer is lost; the retry gets one.
+        if (attempt === 0) req.error(new ProgressEvent('error'), { status: 0 });
+        else req.flush({ Data: { IsParked: true, Data: [] } });
+        await answer.catch(() => undefined);
+      }
+      expect(headers).toEqual(['confirmation-key-1', 'confirmation-key-1']);
+    });
+
+    it('a park without a key of its caller still goes out under a fresh one', async () => {
+      const keys: (string | null)[] = [];
+      for (let i = 0; i < 2; i++) {
+        const answer = service.Park(45, 'c9', 'v1', true, 10);
+        const req = await sent();
+        keys.push(req.request.headers.get('Idempotency-Key'));
+        req.flush({ Data: { IsParked: true, Data: [] } });
+        await answer;
+      }
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).not.toBe(keys[0]);
+    });
+
     it('rejects a failed post with the failure', async () => {
       const answer = service.Park(45, 'c9', 'v1', true, 10);
       (await sent()).flush(

@@ -4,15 +4,13 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { VehicleBrand, VehicleColor } from '../models/catalogue';
 import { ParkLimit, ParkQuote, ParkResult, VehicleState } from '../models/parking';
+import { ServerAnswer } from '../models/server-answer';
 import { Vehicle, parseServerUtc } from '../models/vehicle';
 import { ApiService } from './api.service';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency';
 
 /** A server answer: the payload in `Data`, a user-facing text in `Detail` of `Message`. */
-export interface VehicleAnswer<T = unknown> {
-  Data?: T;
-  Message?: { Detail?: string | null } | null;
-  [field: string]: unknown;
-}
+export type VehicleAnswer<T = unknown> = ServerAnswer<T>;
 
 /** The vehicle record as the editor holds it. */
 export type VehicleInput = Partial<Vehicle>;
@@ -130,22 +128,31 @@ export class VehicleService {
     });
   }
 
-  /** `notificationTime`: minutes before the end at which to remind. */
+  /**
+   * Parks, or adds time to a running parking; the price is charged. `notificationTime`: minutes
+   * before the end at which to remind. `idempotencyKey`: one per confirmation, sent again by its
+   * retries so the server charges once; a call without one gets a key of its own.
+   */
   async Park(
     minutes: number,
     carParkId: string,
     vehicleId: string,
     sendTicket: boolean,
     notificationTime: number,
+    idempotencyKey: string = newIdempotencyKey(),
   ): Promise<VehicleAnswer<ParkResult>> {
-    return this.api.post(environment.api('api/vehicle/park'), {
-      minutes,
-      carParkId,
-      vehicleId,
-      sendTicket,
-      notificationTime,
-      deviceInfo: await this.api.getDeviceInfo(),
-    });
+    return this.api.post(
+      environment.api('api/vehicle/park'),
+      {
+        minutes,
+        carParkId,
+        vehicleId,
+        sendTicket,
+        notificationTime,
+        deviceInfo: await this.api.getDeviceInfo(),
+      },
+      idempotencyHeaders(idempotencyKey),
+    );
   }
 
   async Depark(idVehicle: string): Promise<VehicleAnswer> {

@@ -1,5 +1,6 @@
 // Rules of the parking confirmation that need no screen: the rate shown, the exit-time text, the
-// style of the carpark type, the carpark of a running parking, and what a park answer tells.
+// style of the carpark type, the carpark of a running parking, what a park answer tells, and
+// whether a park whose answer was lost took place.
 import { format, isSameDay, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
 
@@ -7,7 +8,7 @@ import type { ParkQuote, ParkResult } from '../../core/models/parking';
 import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
 import type { CarparkRate } from '../../core/services/carpark.service';
 import type { CarparkRecord } from '../../core/models/carpark-record';
-import { Carpark, sameCarparkId } from '../carpark';
+import { Carpark, sameCarparkId } from '../../core/models/carpark';
 import { PricedRate, rateBand, toCents } from '../pricing';
 
 /** The reminder choices, minutes before the end of the paid time. */
@@ -112,4 +113,52 @@ export function readQuote(data: unknown): ParkQuote | undefined {
 export function parkedUntil(result: Partial<ParkResult> | null | undefined): Date | undefined {
   const entries = Array.isArray(result?.Data) ? result.Data : [];
   return parseServerUtc(entries.at(-1)?.EndDate);
+}
+
+/**
+ * The end of paid time the user is buying: the quote's `DateToDepark`, else the park limit's start
+ * plus the minutes; none when neither can be read. Both come from the server's clock, so they
+ * compare with its vehicle records whatever the phone's clock says.
+ */
+export function boughtUntil(
+  quote: ParkQuote | undefined,
+  startDate: unknown,
+  minutes: number,
+): Date | undefined {
+  const quoted = parseServerUtc(quote?.DateToDepark);
+  if (quoted) return quoted;
+  const start = parseServerUtc(startDate);
+  return start ? new Date(start.getTime() + minutes * 60_000) : undefined;
+}
+
+/**
+ * A failed park whose outcome cannot be known: no answer, a server fault, the first try with the
+ * same key still running (409) or a key the server holds for another request (422). Any other
+ * refusal is the server's answer that nothing was charged.
+ */
+export function parkOutcomeUnknown(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  if (typeof status !== 'number' || status === 0 || status >= 500) return true;
+  return status === 409 || status === 422;
+}
+
+/**
+ * Whether a park whose answer was lost took place: the reloaded vehicle is parked until the end
+ * the user bought. Its end, when so. A purchase that did not happen leaves the end at least the
+ * bought minutes short, so a little slack for the server's rounding cannot mistake the two.
+ */
+export function parkedAsBought(
+  vehicles: readonly Vehicle[],
+  vehicleId: string,
+  minutes: number,
+  until: Date | undefined,
+): Date | undefined {
+  if (!until) return undefined;
+  const id = vehicleId.toLowerCase();
+  const vehicle = vehicles.find((v) => String(v.Id ?? '').toLowerCase() === id);
+  if (!vehicle?.IsAlreadyParked) return undefined;
+  const end = parseServerUtc(vehicle.ParkEndDateUTC);
+  if (!end) return undefined;
+  const slack = Math.min(60_000, minutes * 30_000);
+  return end.getTime() >= until.getTime() - slack ? end : undefined;
 }

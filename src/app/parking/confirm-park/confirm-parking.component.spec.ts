@@ -15,7 +15,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
-import { Carpark } from '../carpark';
+import { Carpark } from '../../core/models/carpark';
 import { carparkTypeClass, exitTimeText } from './confirm-park';
 import { ConfirmParkingComponent } from './confirm-parking.component';
 
@@ -296,7 +296,7 @@ describe('ConfirmParkingComponent', () => {
       await open({ carpark: CARPARK, minutes: 120 });
       expect(text('.reminder-button')).toBe('10 min antes');
       await tapConfirm();
-      expect(vehicles.Park).toHaveBeenCalledWith(120, 'CP-1', 'v1', true, 10);
+      expect(vehicles.Park).toHaveBeenCalledWith(120, 'CP-1', 'v1', true, 10, expect.any(String));
       expect(emitted).toEqual([
         { name: 'vehicles:refresh', value: 'v1' },
         { name: 'vehicle:parked', value: new Date('2025-04-07T18:00:00Z') },
@@ -321,7 +321,7 @@ describe('ConfirmParkingComponent', () => {
       await screen.chooseReminder();
       expect(sheetButtons[3].handler).toBeUndefined();
       await tapConfirm();
-      expect(vehicles.Park).toHaveBeenCalledWith(120, 'CP-1', 'v1', true, 30);
+      expect(vehicles.Park).toHaveBeenCalledWith(120, 'CP-1', 'v1', true, 30, expect.any(String));
     });
 
     it('a refusal toasts "No se pudo estacionar el vehículo" and stays', async () => {
@@ -372,7 +372,7 @@ describe('ConfirmParkingComponent', () => {
       expect(text('.address .row-text')).toBe('Cajón RN-S77/ Av. Álvaro Obregón 5');
       expect(el().querySelector('.rate-box')!.classList).toContain('park-card-orange');
       await tapConfirm();
-      expect(vehicles.Park).toHaveBeenCalledWith(30, 'cp-9', 'v1', true, 10);
+      expect(vehicles.Park).toHaveBeenCalledWith(30, 'cp-9', 'v1', true, 10, expect.any(String));
     });
 
     it('with no space at all, asks nothing, opens no overlay and offers no parking', async () => {

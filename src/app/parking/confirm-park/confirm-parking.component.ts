@@ -26,23 +26,29 @@ import {
 import { BasePage } from '../../core/base/base.page';
 import { CarparkRecord } from '../../core/models/carpark-record';
 import { Vehicle } from '../../core/models/vehicle';
+import { ActionGuard } from '../../core/services/action-guard.service';
 import { CarparkRate, CarparkService } from '../../core/services/carpark.service';
 import { EventBusService } from '../../core/services/event-bus.service';
+import { newIdempotencyKey } from '../../core/services/idempotency';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import {
   ConfirmParkingResult,
   DEFAULT_REMINDER,
   REMINDER_MINUTES,
+  boughtUntil,
   carparkFromVehicle,
   carparkTypeClass,
   exitTimeText,
   money,
+  parkOutcomeUnknown,
+  parkedAsBought,
   parkedUntil,
   rateAmount,
   rateOfType,
   readQuote,
 } from './confirm-park';
+import { PARK_FLOW } from '../parking-flows';
 import { VehicleSwatchComponent } from '../vehicle-swatch/vehicle-swatch.component';
 
 /** Where the quote stands: nothing to quote without a space, asked, shown, or refused. */
@@ -78,7 +84,10 @@ export class ConfirmParkingComponent extends BasePage {
   private readonly eventBusService = inject(EventBusService);
   private readonly storage = inject(StorageService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly guard = inject(ActionGuard);
+  private readonly ownModal = inject(IonModalToken, {
+    optional: true,
+  }) as HTMLIonModalElement | null;
 
   private readonly carparkValue = signal<CarparkRecord | undefined>(undefined);
   protected readonly vehicleValue = signal<Vehicle | undefined>(undefined);
@@ -127,9 +136,19 @@ export class ConfirmParkingComponent extends BasePage {
   readonly quoteState = signal<QuoteState>('loading');
   /** The server's text of a refused quote. */
   readonly quoteError = signal('');
-  readonly parking = signal(false);
+  /** The park request is on its way (a second tap sends nothing). */
+  readonly parking = computed(() => this.guard.isRunning(PARK_FLOW));
+  /**
+   * A park was sent and its outcome is unknown (no answer came). Its retry must be the same
+   * request under the same key, so the reminder cannot change until the server has answered.
+   */
+  readonly parkInDoubt = signal(false);
 
   private quoted = false;
+  /** One key per confirmation; a retry of a park left in doubt sends it again, charged once. */
+  private parkKey = newIdempotencyKey();
+  /** The end of paid time the quote promises, to recognise a parking made by a lost request. */
+  private quotedUntil?: Date;
 
   protected readonly space = computed(
     () => this.carparkValue() ?? carparkFromVehicle(this.vehicleValue()),
@@ -198,6 +217,7 @@ export class ConfirmParkingComponent extends BasePage {
       );
       const quote = readQuote(answer?.Data);
       if (!quote) throw new Error('Price check without Amount');
+      this.quotedUntil = boughtUntil(quote, startDate, this.minutes);
       this.amount.set(quote.Amount);
       this.timeToDepark.set(exitTimeText(quote.DateToDepark));
       this.quoteState.set('ready');
@@ -226,6 +246,7 @@ export class ConfirmParkingComponent extends BasePage {
   }
 
   async chooseReminder(): Promise<void> {
+    if (this.parkInDoubt()) return;
     const labels = this.getTrans([
       'CONFIRM_PARK.NOTIFY',
       'CONFIRM_PARK.REMINDER_5',
@@ -248,12 +269,16 @@ export class ConfirmParkingComponent extends BasePage {
     await sheet.present();
   }
 
-  /** Starts the parking at the quoted price. */
+  /** Starts the parking at the quoted price; a second tap while it runs sends nothing. */
   async park(): Promise<void> {
+    if (!this.canPark()) return;
+    await this.guard.run(PARK_FLOW, () => this.parkOnce());
+  }
+
+  private async parkOnce(): Promise<void> {
     const carpark = this.carpark;
     const vehicle = this.vehicle;
-    if (!this.canPark() || !carpark?.CarParkId || !vehicle?.Id) return;
-    this.parking.set(true);
+    if (!carpark?.CarParkId || !vehicle?.Id) return;
     await this.showLoadingView({ showOverlay: true });
     try {
       const answer = await this.vehicleService.Park(
@@ -262,28 +287,61 @@ export class ConfirmParkingComponent extends BasePage {
         vehicle.Id,
         true,
         this.notificationTime(),
+        this.parkKey,
       );
       await this.showContentView();
       const result = answer?.Data;
       if (!result?.IsParked) {
+        this.answeredWithoutCharge();
         await this.showToast(this.getTrans('CONFIRM_PARK.PARK_FAILED'));
         return;
       }
-      this.eventBusService.emit({ name: 'vehicles:refresh', value: vehicle.Id });
       // An answer without entries carries no end time: the reloaded vehicles show it instead.
-      const end = parkedUntil(result);
-      if (end) this.eventBusService.emit({ name: 'vehicle:parked', value: end });
-      const parked: ConfirmParkingResult = { parked: true };
-      await this.close(parked);
+      await this.parked(vehicle.Id, parkedUntil(result));
     } catch (error) {
       console.error(error);
-      await this.HandleErrorMessage(error);
-    } finally {
-      this.parking.set(false);
+      if (!parkOutcomeUnknown(error)) {
+        this.answeredWithoutCharge();
+        await this.HandleErrorMessage(error);
+        return;
+      }
+      this.parkInDoubt.set(true);
+      // The server may have parked before the answer was lost: what it holds now decides.
+      const end = await this.parkedMeanwhile(vehicle.Id);
+      if (!end) {
+        await this.HandleErrorMessage(error);
+        return;
+      }
+      await this.showContentView();
+      await this.parked(vehicle.Id, end);
     }
   }
 
+  /** The server answered and charged nothing: the next try is a new request with a new key. */
+  private answeredWithoutCharge(): void {
+    this.parkKey = newIdempotencyKey();
+    this.parkInDoubt.set(false);
+  }
+
+  /** The end of the paid time when the reloaded vehicle is parked as bought; none otherwise. */
+  private async parkedMeanwhile(vehicleId: string): Promise<Date | undefined> {
+    try {
+      const answer = await this.vehicleService.getMyVehicles();
+      return parkedAsBought(answer?.Data ?? [], vehicleId, this.minutes, this.quotedUntil);
+    } catch (error) {
+      console.error(error);
+      return undefined;
+    }
+  }
+
+  private async parked(vehicleId: string, end: Date | undefined): Promise<void> {
+    this.eventBusService.emit({ name: 'vehicles:refresh', value: vehicleId });
+    if (end) this.eventBusService.emit({ name: 'vehicle:parked', value: end });
+    const parked: ConfirmParkingResult = { parked: true };
+    await this.close(parked);
+  }
+
   close(result: ConfirmParkingResult | null = null): Promise<boolean> {
-    return this.modalCtrl.dismiss(result, undefined, this.modal?.id || undefined);
+    return this.modalCtrl.dismiss(result, undefined, this.ownModal?.id || undefined);
   }
 }
