@@ -65,6 +65,17 @@ test("a store payment from the server's own address: toast, home tab and the ser
   request,
 }) => {
   const origin = new URL(page.url()).origin;
+  // The link alone proves nothing: the app says so once the server's balance shows the payment.
+  const before = await (
+    await request.get('/api/Account/Profile', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  await page.evaluate(
+    (p) => localStorage.setItem('CapacitorStorage.profile', JSON.stringify(p)),
+    before.Data,
+  );
+  await request.post('/__sandbox/balance', {
+    data: { email: EMAIL, Balance: before.Data.Balance + 150 },
+  });
   await openLink(page, `${origin}/shared/success_payment`);
 
   await expect(page.locator('ion-toast')).toContainText(
@@ -87,9 +98,10 @@ test('in a browser, approving on the PayPal page brings the user back and captur
   page,
   request,
 }) => {
-  const origin = new URL(page.url()).origin;
+  // The return address of a checkout the app started: it carries the app's one-time state.
+  const { return_url } = await page.evaluate(() => (window as any).vpTest.paypal.returnAddresses());
   const res = await request.post('/__sandbox/paypal/order', {
-    data: { status: 'CREATED', amount: '150.00', return_url: `${origin}/shared/paypal_success` },
+    data: { status: 'CREATED', amount: '150.00', return_url },
   });
   const id = (await res.json()).id;
 

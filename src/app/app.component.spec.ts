@@ -17,7 +17,6 @@ import {
   BACK_BUTTON_PRIORITY,
   OUT_OF_SERVICE_MODAL_ID,
   isMaintenanceFlagSet,
-  serverErrorText,
 } from './app.component';
 import { BusEvent } from './core/models/bus-event';
 import { AppShellPort, FakeAppShell } from './core/platform/app-shell.port';
@@ -36,7 +35,9 @@ import { PaypalService } from './core/services/paypal.service';
 import { ProfileService } from './core/services/profile.service';
 import { VehicleService } from './core/services/vehicle.service';
 import { OutOfServiceComponent } from './core/shell/out-of-service.component';
+import { newReturnState } from './core/shell/checkout-return';
 import { RatePromptService } from './core/shell/rate-prompt.service';
+import { StorageService } from './core/services/storage.service';
 
 @Component({ template: '' })
 class Blank {}
@@ -117,7 +118,7 @@ describe('AppComponent', () => {
   let modals: FakeModalController;
   let toasts: FakeToastController;
   let sqlite: { init: ReturnType<typeof vi.fn> };
-  let auth: { signOut: ReturnType<typeof vi.fn> };
+  let auth: { signOut: ReturnType<typeof vi.fn>; removeUserData: ReturnType<typeof vi.fn> };
   let paypal: {
     getOrderDetail: ReturnType<typeof vi.fn>;
     capturePayment: ReturnType<typeof vi.fn>;
@@ -153,7 +154,10 @@ describe('AppComponent', () => {
     modals = new FakeModalController();
     toasts = new FakeToastController();
     sqlite = { init: vi.fn().mockResolvedValue(undefined) };
-    auth = { signOut: vi.fn().mockResolvedValue({ Data: true }) };
+    auth = {
+      signOut: vi.fn().mockResolvedValue({ Data: true }),
+      removeUserData: vi.fn(() => TestBed.inject(StorageService).clear()),
+    };
     paypal = { getOrderDetail: vi.fn(), capturePayment: vi.fn() };
     vehicles = {
       getColors: vi.fn().mockResolvedValue(COLORS),
@@ -190,7 +194,11 @@ describe('AppComponent', () => {
         { provide: RatePromptService, useValue: ratePrompt },
         {
           provide: MessageService,
-          useValue: { getMessages: vi.fn().mockResolvedValue({}), RegisterDevice: vi.fn() },
+          useValue: {
+            getMessages: vi.fn().mockResolvedValue({}),
+            RegisterDevice: vi.fn(),
+            clear: vi.fn(),
+          },
         },
       ],
     });
@@ -508,16 +516,6 @@ describe('AppComponent', () => {
       expect(push.calls.removeAllListeners).toBe(0);
       expect(router.url).toBe('/start');
     });
-
-    it.each([
-      ['a record', { error: { Message: { Detail: 'A' } } }, 'A'],
-      ['its JSON text', { error: { Message: '{"Message":{"Detail":"B"}}' } }, 'B'],
-      ['a text that is no JSON', { error: { Message: 'oops' } }, 'Ocurrio un error'],
-      ['an empty Detail', { error: { Message: { Detail: '' } } }, 'Ocurrio un error'],
-      ['nothing', undefined, 'Ocurrio un error'],
-    ])('the failure text from %s', (_n, failure, text) => {
-      expect(serverErrorText(failure)).toBe(text);
-    });
   });
 
   describe('links that open the app', () => {
@@ -582,8 +580,8 @@ describe('AppComponent', () => {
       expect(shell.calls.closeInAppBrowser).toBe(1);
     });
 
-    it('a store payment from the server: toast, home tab, and the balance from the server', async () => {
-      const app = create();
+    it('a store payment the server has credited: toast, home tab, and the balance from the server', async () => {
+      const app = create({ stored: { profile: { Balance: 500 } } });
       const profile = { Email: 'demo@example.com', Balance: 620 };
       profiles.getUserProfile.mockResolvedValue({ Data: profile });
       profiles.cacheProfile.mockImplementation(async () => {
@@ -602,12 +600,82 @@ describe('AppComponent', () => {
       expect(events).toEqual([{ name: 'balance:update' }]);
     });
 
+    it.each([
+      ['the balance did not grow', { Balance: 500 }, { Data: { Balance: 500 } }],
+      ['the balance went down', { Balance: 500 }, { Data: { Balance: 420.5 } }],
+      ['the profile cannot be reloaded', { Balance: 500 }, 'fail'],
+      ['the profile answer has no Data', { Balance: 500 }, {}],
+      ['no balance was known before', undefined, { Data: { Balance: 620 } }],
+    ])('a store payment link when %s claims no success', async (_case, stored, answer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const app = create({ stored: stored ? { profile: stored } : {} });
+      if (answer === 'fail') profiles.getUserProfile.mockRejectedValue({ status: 0, error: null });
+      else profiles.getUserProfile.mockResolvedValue(answer);
+      await app.handleDeepLink(environment.serverUrl + 'shared/success_payment');
+      expect(toasts.shown.map((t) => t.message)).toEqual([
+        'Aún no vemos tu pago reflejado en tu saldo. Si lo completaste, se acreditará en unos momentos.',
+      ]);
+      expect(router.url).toBe('/1/home');
+    });
+
     it('a store payment link from another origin does nothing', async () => {
       const app = create();
       await app.handleDeepLink('https://pay.example.com/shared/success_payment');
       expect(toasts.shown).toEqual([]);
       expect(router.url).toBe('/');
       expect(profiles.getUserProfile).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('links a payment page hands back in a browser', () => {
+    const returnLink = (state?: string, key = 'paypal_success') =>
+      environment.serverUrl +
+      `shared/${key}?` +
+      (state === undefined ? '' : `state=${state}&`) +
+      'token=ORDER123&PayerID=X';
+
+    /** Opens the app the way the server's return page does: `?link=` in its address. */
+    function openWith(link: string): void {
+      history.replaceState(null, '', '/?link=' + encodeURIComponent(link) + '#/profile');
+      create();
+    }
+
+    afterEach(() => {
+      history.replaceState(null, '', '/');
+      localStorage.clear();
+    });
+
+    it('the return of a checkout this app started is captured, once', async () => {
+      const state = newReturnState();
+      openWith(returnLink(state));
+      // The handling waits a turn before its first request.
+      paypal.getOrderDetail.mockResolvedValue({ status: 'APPROVED' });
+      paypal.capturePayment.mockResolvedValue({ status: 'COMPLETED' });
+      await settle();
+      expect(location.search).toBe('');
+      expect(paypal.capturePayment).toHaveBeenCalledExactlyOnceWith('ORDER123');
+      expect(events).toEqual([{ name: 'home:Notification', value: 'addBalance' }]);
+
+      // The same address opened again (a reload, a shared link) does nothing more.
+      TestBed.resetTestingModule();
+      openWith(returnLink(state));
+      await settle();
+      expect(paypal.getOrderDetail).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['PayPal without a state', returnLink(undefined)],
+      ['PayPal with a made-up state', returnLink('AAAAAAAAAAAAAAAAAAAAAA')],
+      ['a store payment without a state', returnLink(undefined, 'success_payment')],
+    ])('%s asks nothing and claims nothing', async (_case, link) => {
+      newReturnState();
+      openWith(link);
+      await settle();
+      expect(paypal.getOrderDetail).not.toHaveBeenCalled();
+      expect(profiles.getUserProfile).not.toHaveBeenCalled();
+      expect(toasts.shown).toEqual([]);
+      expect(events).toEqual([]);
+      expect(location.search).toBe('');
     });
   });
 });

@@ -1,16 +1,17 @@
-import { Component, Injector, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { serverErrorText } from './core/base/server-error';
 import { AppShellPort } from './core/platform/app-shell.port';
+import { PushPort } from './core/platform/push.port';
 import { MAINTENANCE_BLOCKS, RealtimePort } from './core/platform/realtime.port';
 import { RuntimePort } from './core/platform/runtime.port';
 import { SqlitePort } from './core/platform/sqlite.port';
@@ -22,14 +23,18 @@ import { PaypalService } from './core/services/paypal.service';
 import { ProfileService } from './core/services/profile.service';
 import { StorageService, isEmptyRecord } from './core/services/storage.service';
 import { VehicleService } from './core/services/vehicle.service';
+import { claimReturnState } from './core/shell/checkout-return';
 import { parseDeepLink, takeBrowserLaunchLink } from './core/shell/deep-link';
+import { LocalSignOutService } from './core/shell/local-sign-out.service';
+import { OUT_OF_SERVICE_MODAL_ID } from './core/shell/overlays';
 import { PushNotificationService } from './core/shell/push-notification.service';
 import { RatePromptService } from './core/shell/rate-prompt.service';
 import { exposeForTests } from './core/test-hooks';
 
-export const OUT_OF_SERVICE_MODAL_ID = 'outofservices-modal';
+export { OUT_OF_SERVICE_MODAL_ID } from './core/shell/overlays';
 export const RAPPI_PAYMENT_DONE = 'APP.RAPPI_PAYMENT_DONE';
-const DEFAULT_ERROR_TEXT = 'Ocurrio un error';
+/** The store payment came back, but the server's balance does not show it (yet). */
+export const RAPPI_PAYMENT_PENDING = 'APP.RAPPI_PAYMENT_PENDING';
 
 /** Above page navigation (0), below the menu (99) and the overlays (100). */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -46,19 +51,11 @@ export function isMaintenanceFlagSet(flag: unknown): boolean {
   return flag === true || flag === 1 || flag === '1';
 }
 
-/** `Detail` of the server's failure envelope (a record, or its JSON text), else the fallback. */
-export function serverErrorText(error: unknown, fallback = DEFAULT_ERROR_TEXT): string {
-  const message = (error as { error?: { Message?: unknown } } | null | undefined)?.error?.Message;
-  let detail: unknown;
-  try {
-    detail =
-      typeof message === 'string'
-        ? (JSON.parse(message) as { Message?: { Detail?: unknown } })?.Message?.Detail
-        : (message as { Detail?: unknown } | null | undefined)?.Detail;
-  } catch {
-    detail = undefined;
-  }
-  return typeof detail === 'string' && detail !== '' ? detail : fallback;
+/** A profile's balance as a number, or undefined when it has none. */
+function balanceOf(profile: unknown): number | undefined {
+  const balance = (profile as { Balance?: unknown } | null | undefined)?.Balance;
+  const value = typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : balance;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 /** The root of the app: start-up, maintenance block, links that open the app, logout. */
@@ -79,14 +76,14 @@ export class AppComponent implements OnDestroy {
   private readonly realtime = inject(RealtimePort);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly navCtrl = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly runtime = inject(RuntimePort);
   private readonly shell = inject(AppShellPort);
-  private readonly injector = inject(Injector);
+  private readonly localSignOut = inject(LocalSignOutService);
   private readonly pushNotifications = inject(PushNotificationService);
+  private readonly pushInBrowser = inject(PushPort).inBrowser;
   private readonly ratePrompt = inject(RatePromptService);
   private readonly maintenanceBlocks = inject(MAINTENANCE_BLOCKS);
 
@@ -98,6 +95,7 @@ export class AppComponent implements OnDestroy {
     exposeForTests('settings', environment);
     exposeForTests('bus', this.bus);
     exposeForTests('deepLink', (url: string) => this.handleDeepLink(url));
+    exposeForTests('paypal', this.paypalService);
     this.initializeApp();
   }
 
@@ -117,13 +115,16 @@ export class AppComponent implements OnDestroy {
       .catch((err: unknown) => console.error('Links cannot open the app', err));
     if (!this.runtime.isNative()) {
       const link = takeBrowserLaunchLink();
-      if (link) void this.handleDeepLink(link);
+      // Any page can open the app with `?link=`: only the return of a checkout this app started counts.
+      if (link && claimReturnState(link)) void this.handleDeepLink(link);
+      else if (link) console.warn('Link ignored: no checkout of this app returns with it');
     }
     void this.platform.ready().then(() => this.onPlatformReady());
     this.takeOverBackButton();
     void this.setupDefaults();
     this.setupEvents();
-    if (this.runtime.isNative()) {
+    // The sandbox build also hears pushes in a browser, through the sandbox's channel.
+    if (this.runtime.isNative() || this.pushInBrowser) {
       this.pushNotifications
         .setupPushNotification()
         .catch((err: unknown) => console.error('Push listeners could not be added', err));
@@ -217,22 +218,8 @@ export class AppComponent implements OnDestroy {
       await this.showToast(serverErrorText(err));
       return;
     }
-    // The server session is over: every step below runs even when one before it failed.
-    if (this.runtime.isNative()) {
-      await this.pushNotifications
-        .removeListeners()
-        .catch((err: unknown) => console.error('Push listeners could not be removed', err));
-    }
-    void this.signOutOfProviders();
-    this.bus.emit({ name: 'home:destroy' });
-    await this.storage
-      .clear()
-      .catch((err: unknown) => console.error('Preferences could not be cleared', err));
-    this.bus.emit({ name: 'login:remember' });
-    await this.closeDialogs();
-    await this.navCtrl
-      .navigateRoot('/start')
-      .catch((err: unknown) => console.error('Start page could not be opened', err));
+    // The server session is over; the same local sign-out as for a token the server refuses.
+    await this.localSignOut.signOutLocally();
   }
 
   /** `path` without a leading "/"; "1/home" is the home tab. */
@@ -323,19 +310,6 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  /** Neither sign-out is waited for, and their outcomes are ignored. */
-  private async signOutOfProviders(): Promise<void> {
-    try {
-      // The sign-in library is large and only needed here and on the start page.
-      const { SocialLoginPort } = await import('./core/platform/social-login.port');
-      const socialLogin = this.injector.get(SocialLoginPort);
-      socialLogin.facebookSignOut().catch(() => undefined);
-      socialLogin.signOut().catch(() => undefined);
-    } catch (err) {
-      console.error('Social sign-in could not be ended', err);
-    }
-  }
-
   private async closeDialogs(): Promise<void> {
     const dialogs = Array.from(document.querySelectorAll<HTMLIonModalElement>(DIALOG_SELECTOR));
     await Promise.all(dialogs.map((dialog) => dialog.dismiss().catch(() => false)));
@@ -346,20 +320,27 @@ export class AppComponent implements OnDestroy {
     await this.shell.closeInAppBrowser().catch(() => undefined);
   }
 
-  /** The payment was made in a store; the balance shown is then the server's. */
+  /**
+   * A store payment came back. A link alone proves nothing, so success is said only when the
+   * server's balance has grown over the one the app last had; the balance shown is the server's.
+   */
   private async onStorePaymentDone(): Promise<void> {
-    const text = (await firstValueFrom(this.translate.get(RAPPI_PAYMENT_DONE))) as string;
-    await this.showToast(text);
-    await this.goTo('1/home');
+    const before = balanceOf(await this.storage.getProfile().catch(() => undefined));
+    let after: number | undefined;
     try {
       const answer = await this.profileService.getUserProfile();
       if (answer?.Data) {
         await this.profileService.cacheProfile(answer.Data);
         this.bus.emit({ name: 'balance:update' });
+        after = balanceOf(answer.Data);
       }
     } catch (err) {
       console.error('Profile could not be reloaded', err);
     }
+    const confirmed = before !== undefined && after !== undefined && after > before;
+    const key = confirmed ? RAPPI_PAYMENT_DONE : RAPPI_PAYMENT_PENDING;
+    await this.showToast((await firstValueFrom(this.translate.get(key))) as string);
+    await this.goTo('1/home');
   }
 
   private async onPaypalApproved(orderId: string | undefined): Promise<void> {

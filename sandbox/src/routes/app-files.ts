@@ -35,9 +35,36 @@ export default async function appFileRoutes(
   });
 
   // Return addresses of the payment pages. On a phone the server's page hands the link to the app;
-  // in a browser the sandbox sends it back into the app as `?link=`.
+  // in a browser the sandbox sends it back into the app as `?link=`. The app puts a one-time
+  // `state` into every return address it gives a checkout and takes a link back only with that
+  // state, so a link without one is no return of the app's: it is answered here, not handed on.
   app.get('/shared/*', async (req, reply) => {
+    const state = new URL(req.url, 'http://sandbox').searchParams.get('state');
+    if (state === null || !RETURN_STATE.test(state))
+      return reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(INVALID_RETURN_PAGE);
     const link = `${req.protocol}://${req.host}${req.url}`;
     return reply.redirect('/?link=' + encodeURIComponent(link), 302);
   });
 }
+
+/** The app's return state: 16 random bytes in base64url. */
+const RETURN_STATE = /^[A-Za-z0-9_-]{22}$/;
+
+const INVALID_RETURN_PAGE = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Enlace no válido</title>
+</head>
+<body style="font-family: system-ui, sans-serif; max-width: 420px; margin: 40px auto; padding: 0 20px">
+<h1 style="font-size: 1.3rem">Enlace no válido</h1>
+<p>Este enlace no corresponde a un pago iniciado desde la aplicación.</p>
+<p><a href="/">Abrir la aplicación</a></p>
+</body>
+</html>
+`;

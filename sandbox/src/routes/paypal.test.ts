@@ -1,25 +1,31 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { SANDBOX_PAYPAL_CLIENT_ID } from '../relay-settings';
 import { buildSandbox } from '../server';
 import { DEMO, tokenFor } from '../testing';
 
 const BASE = '/ext/paypal';
 const SERVER = 'http://127.0.0.1:8100/';
 
+const RELAY = { paypal: { clientId: SANDBOX_PAYPAL_CLIENT_ID, clientSecret: 'relay-secret' } };
+
 let app: FastifyInstance;
 beforeEach(() => {
-  app = buildSandbox();
+  app = buildSandbox({ relays: RELAY });
 });
 afterEach(() => app.close());
 
+const basic = (id: string, secret: string) =>
+  'Basic ' + Buffer.from(`${id}:${secret}`).toString('base64');
+
 /** The token as the app asks for it: the relay's client id, an empty secret. */
-async function paypalToken(clientId = ''): Promise<string> {
+async function paypalToken(clientId = SANDBOX_PAYPAL_CLIENT_ID): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: `${BASE}/v1/oauth2/token`,
     headers: {
-      authorization: 'Basic ' + Buffer.from(`${clientId}:`).toString('base64'),
+      authorization: basic(clientId, ''),
       'content-type': 'application/x-www-form-urlencoded',
     },
     payload: 'grant_type=client_credentials',
@@ -142,7 +148,7 @@ describe('PayPal stand-in', () => {
     });
 
     // Fresh token, as the app takes one per call; JSON content type with an empty body.
-    const captureToken = await paypalToken('AZ-relay-id');
+    const captureToken = await paypalToken();
     const captured = await paypal('POST', `/v2/checkout/orders/${order.id}/capture`, captureToken);
     expect(captured.statusCode).toBe(201);
     const capture = captured.json();
@@ -219,16 +225,23 @@ describe('PayPal stand-in', () => {
     expect(app.sandbox.state.paypal.orders.get(order)!.status).toBe('CREATED');
   });
 
-  it('refuses a token request without basic auth or with another grant', async () => {
+  it('issues tokens only to the relay client, and only for client credentials', async () => {
+    const grant = 'grant_type=client_credentials';
     const cases: [Record<string, string>, string, number, string][] = [
-      [{}, 'grant_type=client_credentials', 401, 'invalid_client'],
-      [{ authorization: 'Bearer abc' }, 'grant_type=client_credentials', 401, 'invalid_client'],
+      [{}, grant, 401, 'invalid_client'],
+      [{ authorization: 'Bearer abc' }, grant, 401, 'invalid_client'],
+      // Any other client id, even with the empty secret the app sends, is not the relay's.
+      [{ authorization: basic('id', '') }, grant, 401, 'invalid_client'],
+      [{ authorization: basic('', '') }, grant, 401, 'invalid_client'],
+      [{ authorization: basic(SANDBOX_PAYPAL_CLIENT_ID, 'guessed') }, grant, 401, 'invalid_client'],
       [
-        { authorization: 'Basic ' + Buffer.from('id:').toString('base64') },
+        { authorization: basic(SANDBOX_PAYPAL_CLIENT_ID, '') },
         'grant_type=password',
         400,
         'unsupported_grant_type',
       ],
+      // The relay's own full credentials, as a server-side caller would send them.
+      [{ authorization: basic(SANDBOX_PAYPAL_CLIENT_ID, 'relay-secret') }, grant, 200, ''],
     ];
     for (const [headers, payload, status, error] of cases) {
       const res = await app.inject({
@@ -237,8 +250,8 @@ describe('PayPal stand-in', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
         payload,
       });
-      expect(res.statusCode).toBe(status);
-      expect(res.json().error).toBe(error);
+      expect(res.statusCode, JSON.stringify(headers)).toBe(status);
+      expect(res.json().error ?? '').toBe(error);
     }
   });
 

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -8,11 +8,12 @@ import { SandboxError } from '../envelope';
 import { bodyOf, type Fields, queryOf, textField } from '../input';
 import { CONTROL_PREFIX } from '../request-log';
 import type { PaypalOrder } from '../state';
-import { isLoopback } from './control';
+import { controlCaller } from './control';
 
-// PayPal's REST API as the operator's relay passes it on: the relay holds the client secret, so
-// any client id and an empty secret are accepted. Orders v2 only, with the members the app reads
-// and the error shapes PayPal answers with.
+// PayPal's REST API as the operator's relay passes it on. The relay holds the client secret: the
+// token call must name the relay's own client id (the app's public id) with the empty secret the
+// app sends, which the relay replaces by its own, or with that secret itself; any other id or
+// secret is refused. Orders v2 only, with the members the app reads and PayPal's error shapes.
 
 const PREFIX = '/ext/paypal';
 const TOKEN_LIFETIME_S = 32_400;
@@ -27,6 +28,7 @@ const ORDER_STATUSES = [
 /** States in which the payer can still approve or cancel. */
 const AWAITING_PAYER = new Set(['CREATED', 'SAVED', 'PAYER_ACTION_REQUIRED']);
 const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/;
+const MAX_UNITS = 10;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /** Upper-case letters and digits, as PayPal's order, capture and payer ids. */
@@ -98,14 +100,28 @@ const notFound = (id: string) =>
     },
   ]);
 
-/** The client id of a Basic header (any, even empty), or null when there is no such header. */
-function basicClientId(req: FastifyRequest): string | null {
+/** The client id and secret of a Basic header, or null when there is no such header. */
+function basicCredentials(req: FastifyRequest): { id: string; secret: string } | null {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Basic\s+(\S*)\s*$/i.exec(header) : null;
   if (!match) return null;
   const decoded = Buffer.from(match[1]!, 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
-  return colon < 0 ? null : decoded.slice(0, colon);
+  return colon < 0 ? null : { id: decoded.slice(0, colon), secret: decoded.slice(colon + 1) };
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The relay's client id, with the empty secret of the app or the relay's own secret. */
+function isRelayClient(ctx: SandboxContext, req: FastifyRequest): boolean {
+  const sent = basicCredentials(req);
+  const { clientId, clientSecret } = ctx.relays.paypal;
+  if (!sent || !sameText(sent.id, clientId)) return false;
+  return sent.secret === '' || sameText(sent.secret, clientSecret);
 }
 
 function requireAccessToken(ctx: SandboxContext, req: FastifyRequest): void {
@@ -225,6 +241,12 @@ function purchaseUnitsOf(body: Fields): PaypalOrder['purchaseUnits'] {
       issue: 'MISSING_REQUIRED_PARAMETER',
       description: 'A required field / parameter is missing.',
     });
+  if (units.length > MAX_UNITS)
+    throw invalidRequest({
+      field: '/purchase_units',
+      issue: 'INVALID_ARRAY_MAX_ITEMS',
+      description: `At most ${MAX_UNITS} purchase units.`,
+    });
   return units.map((raw, i) => {
     const unit = record(raw) ?? {};
     const amount = record(unit['amount']) ?? {};
@@ -241,8 +263,20 @@ function purchaseUnitsOf(body: Fields): PaypalOrder['purchaseUnits'] {
       });
     const customId = unit['custom_id'];
     const description = unit['description'];
+    for (const [name, value, max] of [
+      ['custom_id', customId, 127],
+      ['description', description, 127],
+      ['reference_id', unit['reference_id'], 256],
+    ] as const) {
+      if (value !== undefined && (typeof value !== 'string' || value.length > max))
+        throw invalidRequest({
+          field: `/purchase_units/${i}/${name}`,
+          issue: 'INVALID_STRING_LENGTH',
+          description: `A text of at most ${max} characters.`,
+        });
+    }
     return {
-      reference_id: textField(unit, 'reference_id') || 'default',
+      reference_id: textField(unit, 'reference_id', 256) || 'default',
       ...(typeof customId === 'string' ? { custom_id: customId } : {}),
       ...(typeof description === 'string' ? { description } : {}),
       amount: { currency_code: currency, value },
@@ -373,7 +407,7 @@ export default async function paypalRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post(`${PREFIX}/v1/oauth2/token`, async (req) => {
-    if (basicClientId(req) === null)
+    if (!isRelayClient(ctx, req))
       throw new SandboxError(401, {
         error: 'invalid_client',
         error_description: 'Client Authentication failed',
@@ -512,46 +546,37 @@ export default async function paypalRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Test control: an order in any state, without going through the payer's page.
-  app.post(
-    `${CONTROL_PREFIX}paypal/order`,
-    {
-      onRequest: async (req) => {
-        if (!isLoopback(req.socket.remoteAddress))
-          throw new SandboxError(403, { error: 'sandbox controls answer loopback callers only' });
-      },
-    },
-    async (req) => {
-      const body = bodyOf(req);
-      const status = body['status'] ?? 'CREATED';
-      if (typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status))
-        throw new SandboxError(400, { error: `status: one of ${ORDER_STATUSES.join(', ')}` });
-      const value = textField(body, 'amount') || '100.00';
-      if (!AMOUNT.test(value))
-        throw new SandboxError(400, { error: 'amount: a text such as "150.00"' });
-      const customId = textField(body, 'custom_id');
-      const urls: Record<string, string | null> = {};
-      for (const name of ['return_url', 'cancel_url']) {
-        const url = textField(body, name);
-        if (url && !URL.canParse(url))
-          throw new SandboxError(400, { error: `${name}: an absolute URL` });
-        urls[name] = url || null;
-      }
-      const order = newOrder(ctx, {
-        status,
-        intent: 'CAPTURE',
-        requestId: customId || null,
-        purchaseUnits: [
-          {
-            reference_id: customId || 'default',
-            ...(customId ? { custom_id: customId } : {}),
-            description: 'Abono de saldo',
-            amount: { currency_code: 'MXN', value },
-          },
-        ],
-        returnUrl: urls['return_url'] ?? null,
-        cancelUrl: urls['cancel_url'] ?? null,
-      });
-      return orderView(ctx, req, order);
-    },
-  );
+  app.post(`${CONTROL_PREFIX}paypal/order`, { onRequest: controlCaller }, async (req) => {
+    const body = bodyOf(req);
+    const status = body['status'] ?? 'CREATED';
+    if (typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status))
+      throw new SandboxError(400, { error: `status: one of ${ORDER_STATUSES.join(', ')}` });
+    const value = textField(body, 'amount') || '100.00';
+    if (!AMOUNT.test(value))
+      throw new SandboxError(400, { error: 'amount: a text such as "150.00"' });
+    const customId = textField(body, 'custom_id');
+    const urls: Record<string, string | null> = {};
+    for (const name of ['return_url', 'cancel_url']) {
+      const url = textField(body, name);
+      if (url && !URL.canParse(url))
+        throw new SandboxError(400, { error: `${name}: an absolute URL` });
+      urls[name] = url || null;
+    }
+    const order = newOrder(ctx, {
+      status,
+      intent: 'CAPTURE',
+      requestId: customId || null,
+      purchaseUnits: [
+        {
+          reference_id: customId || 'default',
+          ...(customId ? { custom_id: customId } : {}),
+          description: 'Abono de saldo',
+          amount: { currency_code: 'MXN', value },
+        },
+      ],
+      returnUrl: urls['return_url'] ?? null,
+      cancelUrl: urls['cancel_url'] ?? null,
+    });
+    return orderView(ctx, req, order);
+  });
 }

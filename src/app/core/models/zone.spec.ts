@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { ZoneRecord, toStorePolygon, toStoreZone } from './zone';
+import { ZoneRecord, toStorePolygon, toStorePolygons, toStoreZone, toStoreZones } from './zone';
 
 const wire: ZoneRecord = {
   Id: '0123456789abcdef0123456789abcdef',
@@ -55,5 +55,48 @@ describe('toStorePolygon', () => {
       Path: [{ lat: 1, lng: 2 }],
       Code: 'JA',
     });
+  });
+});
+
+describe('toStoreZones and toStorePolygons', () => {
+  // One bad record among good ones, as a server or a hand-edited file may send them.
+  const zones: unknown[] = [
+    { ...wire, Id: 'good-1' },
+    { ...wire, Id: 'not-json', Path: '[{lat:19.4' },
+    { ...wire, Id: 'not-a-list', Path: '{"lat":19.4,"lng":-99.1}' },
+    { ...wire, Id: 'json-null', Path: 'null' },
+    { ...wire, Id: 'bad-point', Path: '[{"lat":19.4,"lng":-99.1},{"lat":"norte","lng":-99.2}]' },
+    { ...wire, Id: 'null-point', Path: '[null]' },
+    null,
+    'JUAREZ',
+    { ...wire, Id: 'bad-second', Path_PVZ: 'oops' },
+    { ...wire, Id: 'no-name', Name: undefined },
+    { ...wire, Id: 'text-coords', Path: '[{"lat":"19.43","lng":"-99.15"}]' },
+  ];
+
+  it('leave out a zone whose outline cannot be read and keep the others in order', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kept = toStoreZones(zones);
+    expect(kept.map((z) => z.Id)).toEqual(['good-1', 'bad-second', 'no-name', 'text-coords']);
+    expect(kept[0]!.MinAvailability).toBe(25);
+    expect(kept[1]!.Path).toHaveLength(3);
+    expect(kept[1]!.Path_PVZ).toEqual([]);
+    expect(kept[2]!.Name).toBe('');
+    expect(kept[3]!.Path).toEqual([{ lat: 19.43, lng: -99.15 }]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('leave out a polygon whose outline cannot be read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kept = toStorePolygons([
+      { Path: '[{"lat":1,"lng":2}]', Code: 'JA' },
+      { Path: 'not json', Code: 'RN' },
+      { Path: '[{"lat":1}]', Code: 'SR' },
+      null,
+      { Path: '', Code: 'EMPTY' },
+    ]);
+    expect(kept.map((p) => p['Code'])).toEqual(['JA', 'EMPTY']);
+    warn.mockRestore();
   });
 });

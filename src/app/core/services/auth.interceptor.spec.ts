@@ -6,34 +6,33 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { LocalSignOutService } from '../shell/local-sign-out.service';
 import { authInterceptor } from './auth.interceptor';
-import { StorageService } from './storage.service';
 
 describe('authInterceptor', () => {
   const server = environment.serverUrl;
   let http: HttpClient;
   let backend: HttpTestingController;
-  let storage: { clear: ReturnType<typeof vi.fn> };
-  let navigate: ReturnType<typeof vi.spyOn>;
+  /** Plays the local sign-out, which removes the token first thing. */
+  let signOut: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     localStorage.clear();
-    storage = { clear: vi.fn().mockResolvedValue(undefined) };
+    signOut = vi.fn(async () => localStorage.removeItem('access_token'));
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: StorageService, useValue: storage },
+        { provide: LocalSignOutService, useValue: { signOutLocally: signOut } },
       ],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   });
 
   afterEach(() => {
@@ -92,15 +91,13 @@ describe('authInterceptor', () => {
     await settle();
 
     expect(failures).toEqual([401, 401, 401]);
-    expect(storage.clear).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('/start', { replaceUrl: true });
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('access_token')).toBe('new');
   });
 
-  it('removes the token before leaving, and leaves even when the store cannot be cleared', async () => {
+  it('hands the caller its 401 whatever the sign-out does', async () => {
     localStorage.setItem('access_token', 'tok');
-    storage.clear.mockRejectedValue(new Error('disk'));
+    signOut.mockRejectedValue(new Error('disk'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const done = firstValueFrom(http.get(server + 'api/x')).catch(
       (e: HttpErrorResponse) => e.status,
@@ -108,8 +105,7 @@ describe('authInterceptor', () => {
     backend.expectOne(server + 'api/x').flush(null, { status: 401, statusText: 'Unauthorized' });
     expect(await done).toBe(401);
     await settle();
-    expect(localStorage.getItem('access_token')).toBeNull();
-    expect(navigate).toHaveBeenCalledWith('/start', { replaceUrl: true });
+    expect(signOut).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });
 
@@ -124,8 +120,7 @@ describe('authInterceptor', () => {
       backend.expectOne(url).flush({}, { status, statusText: 'No' });
     }
     await settle();
-    expect(storage.clear).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
     expect(localStorage.getItem('access_token')).toBe('tok');
   });
 });

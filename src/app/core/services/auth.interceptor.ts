@@ -1,32 +1,34 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injector, inject } from '@angular/core';
 import { tap } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { StorageService } from './storage.service';
-
-const TOKEN_KEY = 'access_token';
+import { tokenStore } from '../platform/token-storage';
+import { LocalSignOutService } from '../shell/local-sign-out.service';
 
 /**
  * Sends the access token as a bearer token to the parking server's `api/` paths only: never to
  * the token endpoint, the app's own files, the outside-service relays or any other host.
- * A 401 to a request that carried the token means the token is dead: sign out locally.
+ * A 401 to a request that carried the token means the token is dead: the app signs out on this
+ * device as its logout does.
  */
 export const authInterceptor: HttpInterceptorFn = (req, next) => {
   if (!isParkingApi(req.url)) return next(req);
   const token = readToken();
   if (!token) return next(req);
 
-  const storage = inject(StorageService);
-  const router = inject(Router);
+  // Looked up only when needed: the sign-out's services make requests through this client.
+  const injector = inject(Injector);
   return next(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } })).pipe(
     tap({
       error: (e: unknown) => {
         // Only the first 401 of a burst finds its token still stored; a token stored since
         // (a new sign-in) is not thrown away because of an old request.
         if (e instanceof HttpErrorResponse && e.status === 401 && readToken() === token) {
-          signOutLocally(storage, router).catch((err: unknown) => console.error(err));
+          injector
+            .get(LocalSignOutService)
+            .signOutLocally()
+            .catch((err: unknown) => console.error(err));
         }
       },
     }),
@@ -50,17 +52,7 @@ function isParkingApi(url: string): boolean {
   );
 }
 
+/** Local storage in a browser, the memory copy of the secure store on a phone. */
 function readToken(): string {
-  try {
-    return localStorage.getItem(TOKEN_KEY) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-async function signOutLocally(storage: StorageService, router: Router): Promise<void> {
-  localStorage.removeItem(TOKEN_KEY);
-  // The token is gone already; leave even when the store cannot be cleared.
-  await storage.clear().catch((err: unknown) => console.error(err));
-  await router.navigateByUrl('/start', { replaceUrl: true });
+  return tokenStore().read();
 }

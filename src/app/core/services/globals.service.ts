@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { CarparkRecord } from '../models/carpark-record';
 import { VehicleBrand, VehicleColor, toLowerWordForm } from '../models/catalogue';
 import { NotificationGroup } from '../models/notification';
-import { Polygon, Zone, ZoneRecord, toStoreZone } from '../models/zone';
+import { Polygon, Zone, ZoneRecord, toStoreZones } from '../models/zone';
 import { ApiService } from './api.service';
 
 /** A store value: subscribe to get the current list at once and every later one; `value` reads it now. */
@@ -127,7 +127,7 @@ export class GlobalsService {
       .get<ZoneRecord[]>(ZONES_FILE)
       .then((records) => {
         if (!Array.isArray(records)) throw new Error(`${ZONES_FILE} is not a list`);
-        const zones = records.map(toStoreZone);
+        const zones = toStoreZones(records);
         if (this.zones.subject.value.length === 0 && this.zones.pending === 0)
           this.zones.subject.next(zones);
       })

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { NotificationMessage } from '../models/notification';
+import { SIGN_OUT_ROLE } from '../shell/overlays';
 import {
   ACKNOWLEDGE_BUTTON,
   IN_APP_ALERT_CLASS,
@@ -17,11 +18,13 @@ class FakeAlert {
   private readonly dismissal = new Promise<void>((resolve) => (this.closed = resolve));
   constructor(readonly options: AlertOptions) {}
   async present(): Promise<void> {}
-  async onDidDismiss(): Promise<object> {
+  private role?: string;
+  async onDidDismiss(): Promise<{ role?: string }> {
     await this.dismissal;
-    return {};
+    return { role: this.role };
   }
-  dismiss(): void {
+  dismiss(role?: string): void {
+    this.role = role;
     this.closed();
   }
 }
@@ -96,6 +99,14 @@ describe('MassiveMessageService', () => {
     expect(alerts.created.map((a) => a.options.header)).toEqual(['A', 'C']);
     alerts.created[1]!.dismiss();
     expect(await again).toBe(true);
+  });
+
+  it('answers false when the sign-out closed the alert, so nothing is acknowledged', async () => {
+    const shown = service.ShowMassivaMessage(new NotificationMessage({ title: 'A' }));
+    await flush();
+    alerts.created[0]!.dismiss(SIGN_OUT_ROLE);
+    expect(await shown).toBe(false);
+    expect(service.messageIsOpen).toBe(false);
   });
 
   it('shows empty texts for a message without title or body', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { NotificationMessage } from '../models/notification';
+import { SIGN_OUT_ROLE } from '../shell/overlays';
 
 export const ACKNOWLEDGE_BUTTON = 'Entendido';
 /** Lets the styles keep the message's lines apart (the message is plain text). */
@@ -32,7 +33,8 @@ export class MassiveMessageService {
 
   /**
    * Answers false at once when an acknowledgement alert is already open; otherwise shows the
-   * message and answers true once the user has closed it with "Entendido".
+   * message and answers true once the user has closed it with "Entendido" (false when the
+   * sign-out closed it).
    */
   async ShowMassivaMessage(message: NotificationMessage): Promise<boolean> {
     if (this.open) return false;
@@ -48,8 +50,9 @@ export class MassiveMessageService {
         buttons: [{ text: ACKNOWLEDGE_BUTTON, role: 'confirm' }],
       });
       await alert.present();
-      await alert.onDidDismiss();
-      return true;
+      const { role } = await alert.onDidDismiss();
+      // Closed because the session ended: nobody pressed "Entendido".
+      return role !== SIGN_OUT_ROLE;
     } finally {
       this.open = false;
     }

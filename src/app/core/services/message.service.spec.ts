@@ -95,6 +95,21 @@ describe('MessageService', () => {
       ]);
     });
 
+    it('forgets the list at sign-out, also one still on its way', async () => {
+      await load(TWO_DAYS);
+      const late = service.getMessages();
+      const req = await request('api/notification/user');
+      service.clear();
+      expect(service.getMessageWithRequestAcknowledgment()).toBeUndefined();
+      req.flush({ Data: TWO_DAYS });
+      await late;
+      expect(service.getUnreadMessages()).toBe(0);
+
+      // The next session loads and shows its own list.
+      await load([{ date: 'd', messages: [msg(31, 'in_app', false)] }]);
+      expect(service.getMessageWithRequestAcknowledgment()?.id).toBe(31);
+    });
+
     it('gives a late subscriber the loaded list at once', async () => {
       await load(TWO_DAYS);
       let got: NotificationGroup[] | undefined;

@@ -3,13 +3,11 @@ import { BehaviorSubject, Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { NotificationGroup, NotificationMessage } from '../models/notification';
+import { ServerAnswer } from '../models/server-answer';
 import { ApiService } from './api.service';
 
 /** The server's envelope; the payload is in `Data`. */
-export interface MessageAnswer<T = unknown> {
-  Data?: T;
-  [field: string]: unknown;
-}
+export type MessageAnswer<T = unknown> = ServerAnswer<T>;
 
 export type PushPlatform = 'ios' | 'android' | 'web';
 
@@ -21,17 +19,21 @@ export type MessageId = string | number;
 export class MessageService {
   private readonly api = inject(ApiService);
   private readonly held = new BehaviorSubject<NotificationGroup[]>([]);
+  /** Counts the sign-outs, so that a list asked for by an ended session is not published. */
+  private session = 0;
 
   /** The held list: a new subscriber gets the current list at once, then every replacement. */
   readonly notifications$: Observable<NotificationGroup[]> = this.held.asObservable();
 
   /** Loads the list; it is published before the promise resolves. A failure keeps the old list. */
   async getMessages(): Promise<MessageAnswer<unknown[]>> {
+    const session = this.session;
     const deviceInfo = await this.api.getDeviceInfo();
     const answer = await this.api.get<MessageAnswer<unknown[]>>(
       environment.api('api/notification/user'),
       { deviceInfo },
     );
+    if (session !== this.session) return answer;
     const days = Array.isArray(answer?.Data) ? answer.Data : [];
     this.held.next(days.map((day) => new NotificationGroup(day as object)));
     return answer;
@@ -101,6 +103,12 @@ export class MessageService {
       }
     }
     return undefined;
+  }
+
+  /** Forgets the list (the session ended): the next account starts from an empty one. */
+  clear(): void {
+    this.session++;
+    this.held.next([]);
   }
 
   /** Changes the held message itself; nothing is published. */

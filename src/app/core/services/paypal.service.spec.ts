@@ -85,6 +85,7 @@ describe('PaypalService', () => {
       status: 'CREATED',
       links: [{ rel: 'payer-action', href: base + '/checkoutnow?token=ABCDEFGHJK1234567' }],
     };
+    runtime.name = 'android';
     const done = service.createOrder(150, 9021);
     await answerToken();
     const req = await next(ORDERS_URL);
@@ -122,24 +123,42 @@ describe('PaypalService', () => {
     expect(await done).toEqual(answer);
   });
 
-  it('returns to the app scheme on iOS and to the server elsewhere', async () => {
-    const cases: [PlatformName, string][] = [
-      ['ios', 'vp://shared/paypal_success'],
-      ['android', environment.serverUrl + 'shared/paypal_success'],
-      ['web', environment.serverUrl + 'shared/paypal_success'],
+  it('returns to the app scheme on iOS and to the server elsewhere; in a browser with a one-time state', async () => {
+    const cases: [PlatformName, string, string][] = [
+      ['ios', 'vp://shared/paypal_success', environment.serverUrl + 'shared/paypal_cancel'],
+      [
+        'android',
+        environment.serverUrl + 'shared/paypal_success',
+        environment.serverUrl + 'shared/paypal_cancel',
+      ],
     ];
-    for (const [platform, returnUrl] of cases) {
+    for (const [platform, returnUrl, cancelUrl] of cases) {
       runtime.name = platform;
       const done = service.createOrder('75.50', 'dep-1');
       await answerToken();
       const req = await next(ORDERS_URL);
       const context = req.request.body.payment_source.paypal.experience_context;
       expect(context.return_url).toBe(returnUrl);
-      expect(context.cancel_url).toBe(environment.serverUrl + 'shared/paypal_cancel');
+      expect(context.cancel_url).toBe(cancelUrl);
       expect(req.request.body.purchase_units[0].amount.value).toBe('75.50');
       req.flush({ id: 'X', status: 'CREATED' });
       await done;
     }
+    expect(localStorage.getItem('vpCheckoutReturns')).toBeNull();
+
+    runtime.name = 'web';
+    const states: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { return_url, cancel_url } = service.returnAddresses();
+      const back = new URL(return_url);
+      expect(back.origin + back.pathname).toBe(environment.serverUrl + 'shared/paypal_success');
+      const state = back.searchParams.get('state')!;
+      expect(state).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(new URL(cancel_url).searchParams.get('state')).toBe(state);
+      expect(cancel_url.startsWith(environment.serverUrl + 'shared/paypal_cancel?')).toBe(true);
+      states.push(state);
+    }
+    expect(states[0]).not.toBe(states[1]);
   });
 
   it('reads and captures an order by its percent-encoded id, without a body', async () => {

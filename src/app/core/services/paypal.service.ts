@@ -4,6 +4,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { RuntimePort } from '../platform/runtime.port';
+import { newReturnState, withReturnState } from '../shell/checkout-return';
 import { ApiFailure, toFailure } from './api.service';
 
 export interface PaypalLink {
@@ -91,18 +92,29 @@ export class PaypalService {
     );
   }
 
-  /** Where PayPal sends the browser after approval: the app's own scheme on iOS. */
-  private returnUrl(): string {
-    return this.runtime.platform() === 'ios'
-      ? 'vp://shared/paypal_success'
-      : environment.serverUrl + 'shared/paypal_success';
-  }
-
-  private cancelUrl(): string {
-    return environment.serverUrl + 'shared/paypal_cancel';
+  /**
+   * Where PayPal sends the browser after approval (the app's own scheme on iOS) or a cancel. In a
+   * browser both carry a fresh one-time state, without which the app takes no link back.
+   */
+  returnAddresses(): { return_url: string; cancel_url: string } {
+    const platform = this.runtime.platform();
+    const addresses = {
+      return_url:
+        platform === 'ios'
+          ? 'vp://shared/paypal_success'
+          : environment.serverUrl + 'shared/paypal_success',
+      cancel_url: environment.serverUrl + 'shared/paypal_cancel',
+    };
+    if (platform !== 'web') return addresses;
+    const state = newReturnState();
+    return {
+      return_url: withReturnState(addresses.return_url, state),
+      cancel_url: withReturnState(addresses.cancel_url, state),
+    };
   }
 
   private orderRequest(amount: string | number, requestId: string): PaypalOrderRequest {
+    const { cancel_url, return_url } = this.returnAddresses();
     return {
       request_id: requestId,
       payment_source: {
@@ -111,8 +123,8 @@ export class PaypalService {
             payment_method_preference: 'IMMEDIATE_PAYMENT_REQUIRED',
             shipping_preference: 'NO_SHIPPING',
             user_action: 'PAY_NOW',
-            cancel_url: this.cancelUrl(),
-            return_url: this.returnUrl(),
+            cancel_url,
+            return_url,
           },
         },
       },

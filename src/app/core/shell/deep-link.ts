@@ -53,7 +53,10 @@ function originOf(url: string): string | null {
  * In a browser, the payment pages return to the app with the link in the query member `link`.
  * Takes it out of the address bar and answers it; null when there is none.
  */
-export function takeBrowserLaunchLink(loc: Location = location, hist: History = history): string | null {
+export function takeBrowserLaunchLink(
+  loc: Location = location,
+  hist: History = history,
+): string | null {
   const params = new URLSearchParams(loc.search);
   const link = params.get('link');
   if (link === null) return null;
