@@ -10,6 +10,7 @@ import {
   submitButton,
 } from './support/account';
 import { resetSandbox } from './support/sandbox';
+import { atRest } from './support/settle';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -57,7 +58,7 @@ test('a new account is registered and the user is sent to confirm the address', 
   await expect(field(signUp, 'Repetir contraseña')).toHaveAttribute('type', 'text');
   await signUp.locator('ion-checkbox').click({ position: { x: 12, y: 12 } });
   await expect(signUp.locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(300); // the tick mark's animation, for the picture
+  await atRest(page, signUp); // the tick mark's animation, for the picture
   await page.screenshot({ path: test.info().outputPath('sign-up-filled.png') });
   await submitButton(signUp, 'Crea tu cuenta').click();
 
@@ -77,8 +78,9 @@ test('a new account is registered and the user is sent to confirm the address', 
   expect(mails[0].code).toMatch(/^0\d{5}$/);
 });
 
-test('an address that is already registered shows the server text and keeps the sheet', async ({
+test('an address that is already registered gets the same answer, and only its owner a notice', async ({
   page,
+  request,
 }) => {
   const signUp = await openSignUp(page);
   await field(signUp, 'Nombre y apellido *').fill('Ana Otra');
@@ -88,9 +90,12 @@ test('an address that is already registered shows the server text and keeps the 
   await signUp.locator('ion-checkbox').click({ position: { x: 12, y: 12 } });
   await submitButton(signUp, 'Crea tu cuenta').click();
 
-  await expect(page.locator('ion-toast')).toContainText('El correo electrónico ya está registrado');
-  await expect(field(signUp, 'Ingresa tu correo *')).toHaveValue('demo@example.com');
-  await expect(page.locator('ion-modal.loading-overlay')).toHaveCount(0);
+  // The server does not tell a stranger which addresses have an account.
+  await expect(page.locator('ion-toast')).toContainText('Gracias por registrarte Ana Otra');
+  await expect(page).toHaveURL(/#\/code-validation\/demo@example\.com$/);
+  const mails = await outbox(request, 'demo@example.com');
+  expect(mails.map((m) => m.subject)).toEqual(['Intento de registro con tu correo']);
+  expect(mails[0].code).toBeUndefined();
 });
 
 test('the sign-in sheet leads to the sign-up sheet', async ({ page }) => {

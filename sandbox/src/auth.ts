@@ -54,7 +54,8 @@ export function revokeToken(ctx: SandboxContext, req: FastifyRequest): void {
   if (token) ctx.state.sessions.delete(token);
 }
 
-export function revokeSessionsOf(ctx: SandboxContext, userId: string): void {
+/** Ends every session of the user except the one of `keep` (the caller's own, when given). */
+export function revokeSessionsOf(ctx: SandboxContext, userId: string, keep?: string | null): void {
   for (const [token, session] of ctx.state.sessions)
-    if (session.userId === userId) ctx.state.sessions.delete(token);
+    if (session.userId === userId && token !== keep) ctx.state.sessions.delete(token);
 }

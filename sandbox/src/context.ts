@@ -1,4 +1,5 @@
 import type { Clock } from './clock';
+import type { RelaySettings } from './relay-settings';
 import type { SandboxState, Seed, User } from './state';
 
 /** What every route reads: the current state (replaced on reset), the clock and the seed. */
@@ -6,6 +7,8 @@ export interface SandboxContext {
   state: SandboxState;
   readonly clock: Clock;
   readonly seed: Seed;
+  /** The relays' own credentials (never the app's settings). */
+  readonly relays: RelaySettings;
   /** Back to the seed: state, clock, controls and request log. */
   reset(): void;
 }

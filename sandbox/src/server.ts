@@ -14,8 +14,12 @@ import { userOfRequest } from './auth';
 import { Clock } from './clock';
 import type { SandboxContext } from './context';
 import { failureBody, SandboxError } from './envelope';
+import { loseAnswerHook } from './lost-answers';
+import { addSecurityHeaders, isAppOrigin } from './origins';
+import { relaySettings, type RelaySettings } from './relay-settings';
 import { isControlPath, pathOf, recordRequest } from './request-log';
 import { registerRoutes } from './routes';
+import { controlCaller } from './routes/control';
 import { createState, loadSeed } from './state';
 
 export interface SandboxOptions {
@@ -25,9 +29,14 @@ export interface SandboxOptions {
   seedDir?: string;
   /** Folder of the app's data files (carparks, zones, ...); default src/assets/data. */
   dataDir?: string;
+  /** The relays' credentials; default from the environment (see relay-settings.ts). */
+  relays?: RelaySettings;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** Bodies of the app's calls are small; routes that take pictures set their own limit. */
+export const BODY_LIMIT = 100 * 1024;
 
 /** The stand-in parking server and outside services, ready for `listen` or `inject`. */
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
@@ -38,6 +47,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     state: createState(seed, clock.now()),
     clock,
     seed,
+    relays: options.relays ?? relaySettings(),
     reset() {
       clock.set(null);
       this.state = createState(seed, clock.now());
@@ -45,20 +55,36 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   };
 
   // The parking server's paths are case-insensitive ("api/account/..." and "api/Account/...").
-  const app = Fastify({ logger: false, routerOptions: { caseSensitive: false } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false },
+  });
   app.decorate('sandbox', ctx);
   app.decorateRequest('sandboxUser', null);
 
-  // Phones call from their own origin; the bearer token, not a cookie, carries the session.
+  // Only the app's own pages (this origin, the phone web views) may read the answers; the
+  // controls answer no cross-origin caller at all.
   app.register(cors, {
-    delegator: (req, callback) => callback(null, { origin: !isControlPath(req.url ?? '') }),
+    delegator: (req, callback) => {
+      const origin = req.headers.origin;
+      const allowed =
+        !isControlPath(req.url ?? '') &&
+        typeof origin === 'string' &&
+        isAppOrigin(origin, req as FastifyRequest);
+      callback(null, { origin: allowed });
+    },
   });
   app.register(formbody);
 
   app.addHook('onRequest', async (req) => {
+    // Every control, whichever file declares it, answers only loopback, same-origin callers.
+    if (isControlPath(req.url)) await controlCaller(req);
     req.sandboxUser = userOfRequest(ctx, req);
   });
   app.addHook('preHandler', async (req, reply) => applyFailRule(ctx, req, reply));
+  app.addHook('onSend', loseAnswerHook(ctx));
+  app.addHook('onSend', async (_req, reply) => addSecurityHeaders(reply));
   app.addHook('onResponse', async (req, reply) => recordRequest(ctx, req, reply.statusCode));
 
   app.setErrorHandler((err: FastifyError | SandboxError, _req, reply) => {
@@ -68,9 +94,13 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         ? err.statusCode
         : 500;
     if (status === 500) console.error(err);
-    return reply
-      .code(status)
-      .send(failureBody(status === 500 ? 'Error interno del servidor' : 'Solicitud no válida'));
+    const detail =
+      status === 500
+        ? 'Error interno del servidor'
+        : status === 413
+          ? 'La solicitud excede el tamaño permitido'
+          : 'Solicitud no válida';
+    return reply.code(status).send(failureBody(detail));
   });
 
   app.setNotFoundHandler((req, reply) => {

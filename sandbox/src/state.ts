@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type AppData, type CarparkRecord, DEFAULT_DATA_DIR, loadAppData } from './app-data';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 import { localMidnight, localText } from './server-time';
 
 /** The profile fields the server sends for a user, in the order the app copies them. */
@@ -374,7 +374,7 @@ export function loadSeed(dir: string, dataDir: string = DEFAULT_DATA_DIR): Seed 
   const accounts = readJson<SeedAccount[]>(join(dir, 'accounts.json'));
   const seed: Seed = {
     users: accounts.map(({ password, for: _for, ...fields }) =>
-      newUser({ ...fields, passwordHash: hashPassword(password) }),
+      newUser({ ...fields, passwordHash: hashPasswordSync(password) }),
     ),
     accounts: accounts.map((a) => ({ email: a.Email, password: a.password, for: a.for ?? '' })),
     notifications: readJson<SeedNotification[]>(join(dir, 'notifications.json')),

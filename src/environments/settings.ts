@@ -1,4 +1,9 @@
-/** Shape of the app's settings. Values are fixed at build time and never written at run time. */
+/**
+ * Shape of the app's settings. Values are fixed at build time and never written at run time.
+ * They hold addresses and public identifiers only: the outside services' secrets (the
+ * recognition and translation keys, PayPal's client secret) stay with the operator's relays,
+ * which these addresses point to, so a build never contains one.
+ */
 export interface Settings {
   production: boolean;
   /** Base of every parking-server path; ends in "/". */
@@ -10,11 +15,9 @@ export interface Settings {
   serverS3AWS: string;
   /** Product web site (terms and privacy pages); no trailing "/". */
   webSiteUrl: string;
-  openALPR_SK: string;
-  /** Relay of the plate-recognition API; no trailing "/". */
+  /** Relay of the plate-recognition API, which adds the secret key; no trailing "/". */
   openALPRUrl: string;
-  googleTranslateApiKey: string;
-  /** Relay of the translation API; no trailing "/". */
+  /** Relay of the translation API, which adds the key; no trailing "/". */
   googleTranslateUrl: string;
   /** Base of the driving-directions addresses; ends in "/". */
   directionsUrl: string;
@@ -22,7 +25,10 @@ export interface Settings {
   defaultLang: string;
   version: string;
   default_coord: { latitude: number; longitude: number };
+  /** WhatsApp number of the help page: digits only, country code first. */
   support_cel: string;
+  /** WhatsApp number of the FAQ list's contact button, apart from `support_cel`; same form. */
+  faq_support_cel: string;
   firebase: {
     apiKey: string;
     authDomain: string;
@@ -33,8 +39,12 @@ export interface Settings {
     appId: string;
   };
   Openpay: { sandbox: boolean; merchantId: string; apiKey: string; baseUrl: string };
-  Rappi: { client_id: string; client_secret: string; endpoint: string; currency: string; production: boolean };
+  Rappi: { client_id: string; endpoint: string; currency: string; production: boolean };
   MercadoPago: { public_key: string; defaul_amount: number; description: string; baseUrl: string };
+  /**
+   * `base_url` is the operator's relay; `client_id` is the app's public id. `client_secret` is
+   * always empty: the token call sends the id with an empty secret and the relay adds its own.
+   */
   paypal: { client_id: string; client_secret: string; base_url: string; currency: string; debug: boolean };
   balance: { maxAmount: number; minAmount: number };
   conekta: { public_key: string; baseUrl: string };

@@ -97,6 +97,10 @@ describe('sign-up and e-mail confirmation', () => {
   });
 
   it('confirms the seed account with 012345', async () => {
+    // The app reaches the code page after a sign-in refused as unconfirmed.
+    expect((await signIn(app, 'confirm@example.com', 'demo1234')).json().error).toBe(
+      'email_not_confirmed',
+    );
     const res = await call(app, 'POST', '/api/Account/EmailConfirmation', {
       body: { Token: '012345', deviceInfo },
     });
@@ -109,8 +113,22 @@ describe('sign-up and e-mail confirmation', () => {
     ).toBe(400);
   });
 
+  it('answers a registered address like a new one, and tells only its owner', async () => {
+    const res = await call(app, 'POST', '/api/Account/register', {
+      body: { ...form, Email: 'Demo@example.com' },
+    });
+    expect(res.json()).toEqual({
+      Data: true,
+      Message: { Detail: 'Registro exitoso. Por favor valide su correo' },
+    });
+    expect((await outbox(DEMO.email)).map((m: { subject: string }) => m.subject)).toEqual([
+      'Intento de registro con tu correo',
+    ]);
+    // Nothing changed for the account: its password still signs in.
+    expect((await signIn(app, DEMO.email, DEMO.password)).statusCode).toBe(200);
+  });
+
   it.each([
-    [{ Email: 'demo@example.com' }, 'El correo electrónico ya está registrado'],
     [{ Email: 'sin-arroba' }, 'El correo electrónico no es válido'],
     [{ Name: 'Lu' }, 'El nombre debe tener al menos 3 caracteres'],
     [{ Password: 'abc', ConfirmPassword: 'abc' }, 'La contraseña debe tener al menos 4 caracteres'],
@@ -122,7 +140,7 @@ describe('sign-up and e-mail confirmation', () => {
     expect(JSON.parse(res.json().Message)).toEqual({ Message: { Detail: detail } });
   });
 
-  it('resends the same code, and refuses unknown and confirmed addresses', async () => {
+  it('resends the same code, and answers unknown and confirmed addresses alike', async () => {
     const resend = (Email: string) =>
       call(app, 'POST', '/api/Account/ResendAccountConfirmationEmail', {
         body: { Email, deviceInfo },
@@ -136,8 +154,11 @@ describe('sign-up and e-mail confirmation', () => {
 
     for (const email of ['nadie@example.com', DEMO.email]) {
       const res = await resend(email);
-      expect(res.statusCode, email).toBe(400);
-      expect(res.json().Message.Detail, email).toBeTypeOf('string');
+      expect(res.json(), email).toEqual({
+        Data: true,
+        Message: { Detail: 'Se ha enviado el correo de nuevo.' },
+      });
+      expect(await outbox(email), email).toEqual([]);
     }
   });
 });
@@ -156,6 +177,7 @@ describe('recovery and terms', () => {
   });
 
   it('lets the account sign in once the terms are accepted', async () => {
+    expect((await signIn(app, 'terms@example.com', 'demo1234')).json().error).toBe('agree_terms');
     const res = await call(app, 'POST', '/api/Account/acceptterms', {
       body: { email: 'terms@example.com', deviceInfo },
     });

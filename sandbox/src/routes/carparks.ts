@@ -2,15 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import { distanceMetres, requestedCarpark } from '../carparks';
-import { badRequest, ok } from '../envelope';
-import { type Fields, queryOf, textField } from '../input';
+import { ok } from '../envelope';
+import { dateField, idField, numberField, queryOf } from '../input';
 import { dayBands, rateCents } from '../parking';
 import { parseDateTime } from '../server-time';
 
 // The carparks: the change feed the app syncs its local table from, and the rates near a space.
 
 const FEED_DEFAULT_DISTANCE_M = 500;
-const FEED_DEFAULT_SINCE = '2018-01-01';
+const FEED_DEFAULT_SINCE = parseDateTime('2018-01-01')!;
+/** The app asks for 30 km around the position; farther asks are refused. */
+const FEED_MAX_DISTANCE_M = 100_000;
 /** Rates are those of the types found among the zone's spaces within this distance. */
 const NEARBY_RATES_M = 500;
 
@@ -20,13 +22,6 @@ const RATES = [
   { type: 'Orange', name: 'Tarifa Naranja', color: '#FF5912' },
 ] as const;
 
-function coordinate(query: Fields, name: string, limit: number): number {
-  const value = Number(textField(query, name) || NaN);
-  if (!Number.isFinite(value) || Math.abs(value) > limit)
-    throw badRequest('La ubicación no es válida');
-  return value;
-}
-
 export default async function carparkRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;
 
@@ -34,13 +29,15 @@ export default async function carparkRoutes(app: FastifyInstance): Promise<void>
   app.get('/api/carpark/cache', async (req) => {
     requireUser(req);
     const query = queryOf(req);
-    const latitude = coordinate(query, 'latitude', 90);
-    const longitude = coordinate(query, 'longitude', 180);
-    const since = parseDateTime(textField(query, 'lastTimeChecked') || FEED_DEFAULT_SINCE);
-    if (since === null) throw badRequest('La fecha de la última revisión no es válida');
-    const distanceText = textField(query, 'distance');
-    const distance = distanceText === '' ? FEED_DEFAULT_DISTANCE_M : Number(distanceText);
-    if (!Number.isFinite(distance) || distance < 0) throw badRequest('La distancia no es válida');
+    const latitude = numberField(query, 'latitude', { min: -90, max: 90, text: true });
+    const longitude = numberField(query, 'longitude', { min: -180, max: 180, text: true });
+    const since = dateField(query, 'lastTimeChecked', FEED_DEFAULT_SINCE);
+    const distance = numberField(
+      query,
+      'distance',
+      { min: 0, max: FEED_MAX_DISTANCE_M, text: true },
+      FEED_DEFAULT_DISTANCE_M,
+    );
 
     const changed = [];
     for (const carpark of ctx.state.carparks.values()) {
@@ -56,7 +53,7 @@ export default async function carparkRoutes(app: FastifyInstance): Promise<void>
   // One rate per carpark type present near the space in its zone, with today's bands.
   app.get('/api/CarPark/NearCarparkRates', async (req) => {
     requireUser(req);
-    const carpark = requestedCarpark(ctx.state, queryOf(req)['carparkId'], 'carparkId');
+    const carpark = requestedCarpark(ctx.state, idField(queryOf(req), 'carparkId'), 'carparkId');
     const nearest = new Map<string, { distance: number; rate: number }>();
     for (const other of ctx.state.carparks.values()) {
       if (other.Deleted || other.ZoneId !== carpark.ZoneId) continue;

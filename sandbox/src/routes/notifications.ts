@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { assertSelf, requireUser } from '../auth';
 import type { SandboxContext } from '../context';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
-import { bodyOf, queryOf, recordField, requiredText, textField } from '../input';
+import {
+  booleanField,
+  bodyOf,
+  choiceField,
+  idField,
+  queryOf,
+  recordField,
+  requiredText,
+  textField,
+} from '../input';
 import type { StoredNotification, User } from '../state';
 
 // The notification inbox, grouped by the server's local day, and the push device registry.
@@ -11,7 +20,10 @@ import type { StoredNotification, User } from '../state';
 /** Mexico City keeps UTC-6 all year (no daylight saving time since 2022). */
 const SERVER_OFFSET_MS = -6 * 60 * 60 * 1000;
 const SERVER_OFFSET_TEXT = '-06:00';
-const PLATFORMS = ['ios', 'android', 'web'];
+const PLATFORMS = ['ios', 'android', 'web'] as const;
+/** Push tokens (FCM, APNs) are a few hundred characters at most. */
+const PUSH_TOKEN_MAX = 4096;
+const ENDPOINT_MAX = 2048;
 
 /** The server's local day of an instant, as the text of its midnight: "2024-03-05T00:00:00-06:00". */
 export function serverDay(instant: string): string {
@@ -39,9 +51,8 @@ function inboxOf(ctx: SandboxContext, user: User): StoredNotification[] {
 }
 
 /** The user's own message with that id: 404 when there is none, 403 when it is someone else's. */
-function ownMessage(ctx: SandboxContext, user: User, id: unknown): StoredNotification {
-  if (id === undefined || id === null || id === '')
-    throw badRequest('Falta el id de la notificación');
+function ownMessage(ctx: SandboxContext, user: User, id: string): StoredNotification {
+  if (id === '') throw badRequest('Falta el id de la notificación');
   const message = ctx.state.notifications.find((n) => String(n.id) === String(id) && !n.deleted);
   if (!message) throw notFound('La notificación no existe');
   if (message.to !== user.Id) throw forbidden();
@@ -68,10 +79,11 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
   app.post('/api/notification/update', async (req) => {
     const user = requireUser(req);
     const notification = recordField(bodyOf(req), 'notification');
-    assertSelf(user, notification['To'], 'To');
-    const message = ownMessage(ctx, user, notification['Id']);
+    assertSelf(user, idField(notification, 'To'), 'To');
+    const message = ownMessage(ctx, user, idField(notification, 'Id'));
+    const deleted = booleanField(notification, 'Deleted', false);
     message.read = true;
-    if (notification['Deleted'] === true) message.deleted = true;
+    if (deleted) message.deleted = true;
     return ok({ ...messageOf(message), Deleted: message.deleted });
   });
 
@@ -83,7 +95,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
 
   app.get('/api/notification/detail', async (req) => {
     const user = requireUser(req);
-    return ok(messageOf(ownMessage(ctx, user, queryOf(req)['messageId'])));
+    return ok(messageOf(ownMessage(ctx, user, idField(queryOf(req), 'messageId'))));
   });
 
   app.get('/api/notification/show_badge', async (req) => {
@@ -94,17 +106,16 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
   app.post('/api/notification/register_device', async (req) => {
     const user = requireUser(req);
     const body = bodyOf(req);
-    assertSelf(user, body['userId'], 'userId');
-    const token = requiredText(body, 'token');
-    const platform = textField(body, 'platform');
-    if (!PLATFORMS.includes(platform)) throw badRequest('Plataforma desconocida');
+    assertSelf(user, idField(body, 'userId'), 'userId');
+    const token = requiredText(body, 'token', PUSH_TOKEN_MAX);
+    const platform = choiceField(body, 'platform', PLATFORMS);
     // A push token belongs to one device, and so to whoever registered it last.
     ctx.state.devices = ctx.state.devices.filter((d) => d.token !== token);
     ctx.state.devices.push({
       userId: user.Id,
       token,
       platform,
-      deviceEndpointArn: textField(body, 'deviceEndpointArn'),
+      deviceEndpointArn: textField(body, 'deviceEndpointArn', ENDPOINT_MAX),
       time: ctx.clock.now().toISOString(),
     });
     return ok(true);

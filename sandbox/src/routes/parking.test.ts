@@ -182,8 +182,9 @@ describe('the road of a parking', () => {
     expect((await park(10, green.CarParkId, VERSA)).json().Message.Detail).toBe(
       'El mínimo de minutos permitido es 15',
     );
+    // More than one parking can hold is not a request the app can make.
     expect((await park(245, green.CarParkId, VERSA)).json().Message.Detail).toBe(
-      'El máximo por estancia es de 240 minutos',
+      'El campo minutes debe estar entre 5 y 240',
     );
     moveClock('2025-04-08T01:30:00Z'); // 19:30 local
     const late = await park(45, green.CarParkId, VERSA);

@@ -150,3 +150,22 @@ describe('translation stand-in', () => {
     expect(noTarget.json().error.message).toBe('Missing required field target.');
   });
 });
+
+describe('relay keys', () => {
+  it('refuses a key sent by the app: the relays hold the keys', async () => {
+    const alpr = await recognize(
+      photo('nissan-versa-rojo.jpg'),
+      'recognize_vehicle=1&country=mx&secret_key=sk_x',
+    );
+    expect(alpr.statusCode).toBe(400);
+    expect(alpr.json().error).toMatch(/secret_key/);
+
+    const google = await app.inject({
+      method: 'POST',
+      url: `${TRANSLATE}?key=AIza-x`,
+      payload: { q: 'red', target: 'es' },
+    });
+    expect(google.statusCode).toBe(400);
+    expect(google.json().error.message).toMatch(/key/);
+  });
+});

@@ -9,7 +9,8 @@ import { SandboxError } from '../envelope';
 import { bodyOf, queryOf } from '../input';
 
 // The plate-recognition and translation services as the operator's relays pass them on: the
-// relays add the keys, so none is needed here. Recognition knows the sample photos of
+// relays add the keys, so none is needed here, and a key sent by the app (which must hold none)
+// is refused. Recognition knows the sample photos of
 // seed/photos by their bytes and finds no plate in any other picture; translation knows the
 // colour names the recognition service answers with.
 
@@ -127,11 +128,17 @@ function googleError(status: number, message: string, reason: string): SandboxEr
   });
 }
 
+/** The service's own bounds on one call: texts per call and characters per text. */
+const MAX_TEXTS = 128;
+const MAX_TEXT_LENGTH = 5000;
+
 function textsOf(req: FastifyRequest): string[] {
   const q = bodyOf(req)['q'] ?? queryOf(req)['q'];
   const texts = Array.isArray(q) ? q : q === undefined ? [] : [q];
   if (texts.length === 0 || !texts.every((t) => typeof t === 'string'))
     throw googleError(400, 'Required Text', 'required');
+  if (texts.length > MAX_TEXTS || texts.some((t) => (t as string).length > MAX_TEXT_LENGTH))
+    throw googleError(400, `Too many texts or text too long: q`, 'invalid');
   return texts as string[];
 }
 
@@ -140,6 +147,8 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
 
   app.post(`${ALPR}/v2/recognize_bytes`, { bodyLimit: PHOTO_LIMIT }, async (req) => {
     const query = queryOf(req);
+    if (query['secret_key'] !== undefined)
+      throw alprError(400, "secret_key is the relay's: the app must not send one");
     const country = typeof query['country'] === 'string' ? query['country'].toLowerCase() : '';
     if (!COUNTRIES.has(country)) throw alprError(400, 'Invalid country code');
     const body = typeof req.body === 'string' ? req.body.trim() : '';
@@ -168,10 +177,14 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
   });
 
   app.post(`${TRANSLATE}/language/translate/v2`, async (req) => {
+    if (queryOf(req)['key'] !== undefined)
+      throw googleError(400, "key is the relay's: the app must not send one", 'forbidden');
     const texts = textsOf(req);
     const target = bodyOf(req)['target'] ?? queryOf(req)['target'];
     if (typeof target !== 'string' || target === '')
       throw googleError(400, 'Missing required field target.', 'required');
+    if (!/^[a-zA-Z]{2,3}(-[a-zA-Z0-9]{2,8})?$/.test(target))
+      throw googleError(400, 'Invalid Value: target', 'invalid');
     return {
       data: {
         translations: texts.map((text) => ({

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import { badRequest, ok } from '../envelope';
-import { bodyOf, type Fields, recordField, textField } from '../input';
+import { bodyOf, type Fields, idField, invalid, recordField, textField } from '../input';
 import type { StoredVehicle } from '../state';
 import { ownVehicle, vehicleRecord } from '../vehicles';
 
@@ -15,11 +15,22 @@ import { ownVehicle, vehicleRecord } from '../vehicles';
  * They are kept in the case sent; two plates that differ only in case are the same plate.
  */
 const PLATE = /^[A-Za-z0-9]{1,16}$/;
+/** Longest alias, brand, model and colour texts. */
+const NAME_MAX = 100;
+/** Catalogue ids are positive; -1 marks a brand or model outside the catalogue. */
+const CATALOG_ID_MAX = 1_000_000_000;
 
 function catalogId(vehicle: Fields, catalog: Fields | null): number | null {
-  for (const value of [vehicle['IdVehicleCatalog'], catalog?.['id']]) {
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  for (const [value, name] of [
+    [vehicle['IdVehicleCatalog'], 'IdVehicleCatalog'],
+    [catalog?.['id'], 'catalog.id'],
+  ] as const) {
+    if (value === undefined || value === null || value === '') continue;
+    const n =
+      typeof value === 'string' && /^-?\d{1,10}$/.test(value.trim()) ? Number(value) : value;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < -1 || n > CATALOG_ID_MAX)
+      throw invalid(name, `debe ser un número entero entre -1 y ${CATALOG_ID_MAX}`);
+    return n;
   }
   return null;
 }
@@ -45,11 +56,10 @@ export default async function vehicleRoutes(app: FastifyInstance): Promise<void>
       !Array.isArray(body['catalog'])
         ? (body['catalog'] as Fields)
         : null;
-    const id = sent['Id'];
-    const isNew = id === undefined || id === null || id === '' || id === 0;
-    const existing = isNew ? null : ownVehicle(ctx, user, id, 'Id');
+    const id = sent['Id'] === 0 ? '' : idField(sent, 'Id');
+    const existing = id === '' ? null : ownVehicle(ctx, user, id, 'Id');
 
-    const plate = textField(sent, 'Plate');
+    const plate = textField(sent, 'Plate', 64);
     if (!PLATE.test(plate)) {
       throw badRequest(
         plate === ''
@@ -63,12 +73,14 @@ export default async function vehicleRoutes(app: FastifyInstance): Promise<void>
     );
     if (duplicate) throw badRequest(`Ya tienes registrado un vehículo con la placa ${plate}`);
 
+    const named = (record: Fields | null, name: string) =>
+      record ? textField(record, name, NAME_MAX) : '';
     const fields = {
       Plate: plate,
-      Alias: textField(sent, 'Alias'),
-      Brand: textField(sent, 'Brand') || (catalog ? textField(catalog, 'Brand') : '') || 'OTRO',
-      Model: textField(sent, 'Model') || (catalog ? textField(catalog, 'Model') : '') || 'OTRO',
-      Color: textField(sent, 'Color') || 'Otro',
+      Alias: named(sent, 'Alias'),
+      Brand: named(sent, 'Brand') || named(catalog, 'Brand') || 'OTRO',
+      Model: named(sent, 'Model') || named(catalog, 'Model') || 'OTRO',
+      Color: named(sent, 'Color') || 'Otro',
       IdVehicleCatalog: catalogId(sent, catalog),
     };
     if (existing) {
@@ -93,7 +105,7 @@ export default async function vehicleRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/vehicle/deletevehicle', async (req) => {
     const user = requireUser(req);
-    const vehicle = ownVehicle(ctx, user, bodyOf(req)['idObject'], 'idObject');
+    const vehicle = ownVehicle(ctx, user, idField(bodyOf(req), 'idObject'), 'idObject');
     ctx.state.vehicles = ctx.state.vehicles.filter((v) => v !== vehicle);
     return ok(true, 'Vehículo eliminado correctamente');
   });

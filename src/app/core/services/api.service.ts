@@ -11,7 +11,7 @@ import { RuntimePort } from '../platform/runtime.port';
 export interface ApiFailure {
   status: number;
   /** Parsed JSON when the body is JSON, else its text; null when there was no answer. */
-  error: any;
+  error: unknown;
 }
 
 /** One query parameter; nested values arrive already percent-encoded. */
@@ -26,21 +26,21 @@ export class ApiService {
   private readonly device = inject(DevicePort);
   private readonly runtime = inject(RuntimePort);
 
-  get<T = any>(url: string, params?: object): Promise<T> {
+  get<T = unknown>(url: string, params?: object): Promise<T> {
     return this.send(this.http.get<T>(withQuery(url, params ? this.encodeParams(params) : [])));
   }
 
   /** `headers` are added to the request's own (e.g. the idempotency key of a money request). */
-  post<T = any>(url: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+  post<T = unknown>(url: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
     return this.send(this.http.post<T>(url, body, bodyOptions(body, headers)));
   }
 
-  put<T = any>(url: string, body?: unknown): Promise<T> {
+  put<T = unknown>(url: string, body?: unknown): Promise<T> {
     return this.send(this.http.put<T>(url, body, bodyOptions(body)));
   }
 
   /** The body is not sent. */
-  delete<T = any>(url: string, _body?: unknown): Promise<T> {
+  delete<T = unknown>(url: string, _body?: unknown): Promise<T> {
     return this.send(this.http.delete<T>(url));
   }
 

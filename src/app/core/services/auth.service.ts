@@ -3,23 +3,22 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { ServerAnswer } from '../models/server-answer';
+import { tokenStore } from '../platform/token-storage';
 import { ApiService, toFailure } from './api.service';
 import { CarparkService } from './carpark.service';
 import { StorageService } from './storage.service';
 
-/** Web view local-storage key of the access token, kept as plain text. */
-export const ACCESS_TOKEN_KEY = 'access_token';
+// The token's store: the web view's local storage in a browser (plain text under this key),
+// the platform's secure storage on a phone (core/platform/token-storage.ts).
+export { ACCESS_TOKEN_KEY } from '../platform/token-storage';
 
 export const DB_CREATED = 'Base de datos creada';
 export const DB_CREATE_FAILED = 'Error creando tablas en la base de datos';
 
 /** The stored access token, or the empty text when there is none. */
 export function getAccessToken(): string {
-  try {
-    return localStorage.getItem(ACCESS_TOKEN_KEY) ?? '';
-  } catch {
-    return '';
-  }
+  return tokenStore().read();
 }
 
 export interface SignUpForm {
@@ -59,10 +58,7 @@ export interface SocialUser {
 export type SocialProvider = 'Google' | 'Apple';
 
 /** The server's envelope; the payload is in `Data`. */
-export interface AccountAnswer {
-  Data?: unknown;
-  [field: string]: unknown;
-}
+export type AccountAnswer = ServerAnswer;
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
@@ -193,7 +189,7 @@ export class AuthService {
     try {
       await this.storage.clear();
     } finally {
-      localStorage.removeItem(ACCESS_TOKEN_KEY);
+      tokenStore().remove();
     }
   }
 
@@ -218,5 +214,5 @@ function formBody(pairs: [name: string, value: string][]): string {
 
 function storeToken(answer: TokenAnswer | null | undefined): void {
   const token = answer?.access_token;
-  if (typeof token === 'string' && token !== '') localStorage.setItem(ACCESS_TOKEN_KEY, token);
+  if (typeof token === 'string' && token !== '') tokenStore().write(token);
 }

@@ -84,22 +84,6 @@ describe('PlateRecognitionService', () => {
     expect(await done).toBeNull();
   });
 
-  it('adds the secret key last when a deployment sets one', async () => {
-    const saved = environment.openALPR_SK;
-    environment.openALPR_SK = 'sk a&b';
-    try {
-      const done = service.scan('QUJD');
-      const req = backend.expectOne((r) => r.url.startsWith(RECOGNIZE));
-      expect(req.request.urlWithParams).toBe(
-        `${RECOGNIZE}?recognize_vehicle=1&country=mx&secret_key=sk%20a%26b`,
-      );
-      req.flush({ results: [] });
-      await done;
-    } finally {
-      environment.openALPR_SK = saved;
-    }
-  });
-
   it.each([
     [
       'a lower-case plate with blanks around it',

@@ -79,12 +79,9 @@ export class PlateRecognitionService {
   }
 }
 
+// No `secret_key`: the app holds no key, the relay adds its own.
 function recognizeUrl(): string {
-  const query = [`recognize_vehicle=1`, `country=mx`];
-  // The relay adds the key; one is sent only where a deployment sets it.
-  if (environment.openALPR_SK)
-    query.push(`secret_key=${encodeURIComponent(environment.openALPR_SK)}`);
-  return `${environment.openALPRUrl}/v2/recognize_bytes?${query.join('&')}`;
+  return `${environment.openALPRUrl}/v2/recognize_bytes?recognize_vehicle=1&country=mx`;
 }
 
 /** The `name` of the first candidate of one of the vehicle's lists. */

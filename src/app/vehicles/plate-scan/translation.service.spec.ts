@@ -47,18 +47,6 @@ describe('TranslationService', () => {
     expect(await done).toEqual(body);
   });
 
-  it('puts the key in the query when a deployment sets one', async () => {
-    const saved = environment.googleTranslateApiKey;
-    environment.googleTranslateApiKey = 'k/1';
-    try {
-      const done = service.Translate('Red', 'es');
-      backend.expectOne(`${TRANSLATE}?key=k%2F1`).flush({});
-      await done;
-    } finally {
-      environment.googleTranslateApiKey = saved;
-    }
-  });
-
   describe('translateColor', () => {
     it.each([
       [

@@ -39,9 +39,7 @@ export class TranslationService {
   }
 }
 
+// No `key` query member: the app holds no key, the relay adds its own.
 function translateUrl(): string {
-  const url = `${environment.googleTranslateUrl}/language/translate/v2`;
-  // The relay adds the key; one is sent only where a deployment sets it.
-  const key = environment.googleTranslateApiKey;
-  return key ? `${url}?key=${encodeURIComponent(key)}` : url;
+  return `${environment.googleTranslateUrl}/language/translate/v2`;
 }
