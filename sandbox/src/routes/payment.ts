@@ -5,8 +5,13 @@ import { badRequest, ok } from '../envelope';
 import { type Fields, queryOf } from '../input';
 import { localTimeOf, parseDateTime } from '../server-time';
 import type { StoredBill } from '../state';
+import { stopTimers } from '../wallet';
+import openpayStandIn from './openpay-standin';
+import topUpRoutes from './top-ups';
+import walletControlRoutes from './wallet-control';
 
-// The payment endpoints: receipts and the invoicing switches.
+// The payment endpoints: receipts and the invoicing switches here; cards, methods and top-up
+// orders in top-ups.ts, with the wallet's test controls and the card processor's stand-in.
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -41,6 +46,11 @@ function wireBill({ userId: _userId, ...bill }: StoredBill): Omit<StoredBill, 'u
 }
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  app.register(topUpRoutes);
+  app.register(walletControlRoutes);
+  app.register(openpayStandIn);
+  app.addHook('onClose', async () => stopTimers(app.sandbox));
+
   app.post('/api/payment/disableai', async (req) => {
     const user = requireUser(req);
     user.hasAutomaticInvoice = false;

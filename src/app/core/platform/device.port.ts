@@ -10,6 +10,10 @@ export interface DeviceDetails {
   name?: string;
   platform: PlatformName;
   osVersion: string;
+  /** The system's name ("android", "ios", "windows", ...); absent when unknown. */
+  operatingSystem?: string;
+  /** The phone's model; absent when unknown. */
+  model?: string;
 }
 
 /** What the app-information service tells about the native app. */
@@ -17,6 +21,8 @@ export interface AppDetails {
   /** Package id (Android) or bundle id (iOS). */
   id: string;
   version: string;
+  /** Build number; absent when unknown. */
+  build?: string;
 }
 
 /** Device and app information. The app information only exists in the native app. */
@@ -31,7 +37,13 @@ export abstract class DevicePort {
 export class CapacitorDevice extends DevicePort {
   async getInfo(): Promise<DeviceDetails> {
     const info = await Device.getInfo();
-    return { name: info.name, platform: info.platform, osVersion: info.osVersion };
+    return {
+      name: info.name,
+      platform: info.platform,
+      osVersion: info.osVersion,
+      operatingSystem: info.operatingSystem,
+      model: info.model,
+    };
   }
 
   async getId(): Promise<string> {
@@ -40,7 +52,7 @@ export class CapacitorDevice extends DevicePort {
 
   async getAppInfo(): Promise<AppDetails> {
     const info = await App.getInfo();
-    return { id: info.id, version: info.version };
+    return { id: info.id, version: info.version, build: info.build };
   }
 }
 

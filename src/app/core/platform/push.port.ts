@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import type { PermissionState } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+
+import { environment } from '../../../environments/environment';
 
 /** A push as the push service hands it over; `data.payload` carries the app's JSON. */
 export interface PushNotice {
@@ -28,9 +30,15 @@ export interface PushListeners {
   actionPerformed(action: PushAction): void;
 }
 
-/** The phone's push service. There is none in a browser. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPush() })
+/**
+ * The phone's push service. A browser has none, except the sandbox build's channel, through
+ * which the sandbox server's pushes reach the app as a phone's would.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => createPush() })
 export abstract class PushPort {
+  /** Pushes reach the app in a browser too (the sandbox build's channel). */
+  readonly inBrowser: boolean = false;
+
   abstract checkPermissions(): Promise<PushPermission>;
   /** Asks the user when the permission is still to be asked; answers the permission then held. */
   abstract requestPermissions(): Promise<PushPermission>;
@@ -38,6 +46,11 @@ export abstract class PushPort {
   abstract register(): Promise<void>;
   abstract addListeners(listeners: PushListeners): Promise<void>;
   abstract removeAllListeners(): Promise<void>;
+}
+
+export function createPush(native = Capacitor.isNativePlatform()): PushPort {
+  if (!native && !environment.production) return new SandboxPush(environment.serverUrl);
+  return new CapacitorPush();
 }
 
 export class CapacitorPush extends PushPort {
@@ -70,6 +83,108 @@ export class CapacitorPush extends PushPort {
 
   removeAllListeners(): Promise<void> {
     return PushNotifications.removeAllListeners();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sandbox build in a browser: the sandbox queues the pushes the server sends to the signed-in
+// user; `__sandbox/push` hands them over, read every 2 s with the session's bearer token.
+
+type Fetcher = (
+  url: string,
+  init?: RequestInit,
+) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
+
+interface SandboxPushAnswer {
+  last?: number;
+  pushes?: { seq: number; notification: PushNotice }[];
+}
+
+const TOKEN_KEY = 'access_token';
+
+function storedToken(): string {
+  try {
+    return localStorage.getItem(TOKEN_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export class SandboxPush extends PushPort {
+  override readonly inBrowser = true;
+  private listeners: PushListeners[] = [];
+  private timer?: ReturnType<typeof setTimeout>;
+  private running = false;
+  /** The session the position belongs to; pushes sent before it started are not delivered. */
+  private session = '';
+  private after?: number;
+
+  constructor(
+    private readonly serverUrl: string,
+    private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
+    private readonly readToken: () => string = storedToken,
+    private readonly intervalMs = 2000,
+  ) {
+    super();
+  }
+
+  async checkPermissions(): Promise<PushPermission> {
+    return 'granted';
+  }
+
+  async requestPermissions(): Promise<PushPermission> {
+    return 'granted';
+  }
+
+  async register(): Promise<void> {
+    // Nothing to register: the channel follows the session's token.
+  }
+
+  async addListeners(listeners: PushListeners): Promise<void> {
+    this.listeners.push(listeners);
+    if (!this.running) {
+      this.running = true;
+      void this.poll();
+    }
+  }
+
+  async removeAllListeners(): Promise<void> {
+    this.listeners = [];
+    this.running = false;
+    clearTimeout(this.timer);
+  }
+
+  /** One round: the pushes since the last one, to every listener. */
+  async poll(): Promise<void> {
+    try {
+      await this.fetchPushes();
+    } catch {
+      // Sandbox unreachable: nothing arrives, as when a phone is offline.
+    }
+    if (this.running) this.timer = setTimeout(() => void this.poll(), this.intervalMs);
+  }
+
+  private async fetchPushes(): Promise<void> {
+    const token = this.readToken();
+    if (token !== this.session) {
+      this.session = token;
+      this.after = undefined;
+    }
+    if (!token) return;
+    const query = this.after === undefined ? '' : `?after=${this.after}`;
+    const res = await this.fetcher(`${this.serverUrl}__sandbox/push${query}`, {
+      cache: 'no-store',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!res.ok) return;
+    const answer = (await res.json()) as SandboxPushAnswer | null;
+    if (token !== this.session) return;
+    const first = this.after === undefined;
+    if (typeof answer?.last === 'number') this.after = answer.last;
+    if (first) return;
+    for (const push of answer?.pushes ?? []) {
+      for (const l of [...this.listeners]) l.received(push.notification);
+    }
   }
 }
 

@@ -1,8 +1,6 @@
 import { Routes } from '@angular/router';
 import { authGuard } from '../services/auth.guard';
 
-const placeholder = () => import('./tab-placeholder.page').then((m) => m.TabPlaceholderPage);
-
 export const TABS_ROUTES: Routes = [
   {
     path: '',
@@ -17,7 +15,8 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'balance',
         canActivate: [authGuard],
-        loadComponent: placeholder,
+        loadChildren: () =>
+          import('../../wallet/add-balance/add-balance.routes').then((m) => m.ADD_BALANCE_ROUTES),
         data: { tab: 'balance', title: 'Recarga saldo' },
       },
       {

@@ -1,0 +1,100 @@
+import { Injectable } from '@angular/core';
+
+import { environment } from '../../../environments/environment';
+import type { Settings } from '../../../environments/settings';
+
+/** The card processor's browser library and its device-data (anti-fraud) companion. */
+@Injectable({ providedIn: 'root', useFactory: () => new ScriptOpenpay(environment.Openpay) })
+export abstract class OpenpayPort {
+  /**
+   * The device session id of this device, which every payment and saved card is sent with.
+   * `formId` and `fieldName` name a form and the hidden field the companion fills, when a screen
+   * has one; without them no field is filled.
+   */
+  abstract deviceSessionId(formId?: string, fieldName?: string): Promise<string>;
+}
+
+/** What the processor's scripts put on `window`, as far as the app uses it. */
+interface OpenpayGlobal {
+  setId(merchantId: string): void;
+  setApiKey(apiKey: string): void;
+  setSandboxMode(sandbox: boolean): void;
+  deviceData: { setup(formId?: string, fieldName?: string): string };
+}
+
+/** Files of the library under the settings' address: the library first, then the companion. */
+export const OPENPAY_SCRIPTS = ['openpay.v1.min.js', 'openpay-data.v1.min.js'] as const;
+
+/**
+ * Loads the processor's scripts from the address in the settings (the processor's own, or the
+ * sandbox's stand-ins), once, and makes the merchant set-up before the first use.
+ */
+export class ScriptOpenpay extends OpenpayPort {
+  private ready?: Promise<OpenpayGlobal>;
+
+  constructor(
+    private readonly settings: Settings['Openpay'],
+    private readonly doc: Document = document,
+  ) {
+    super();
+  }
+
+  async deviceSessionId(formId?: string, fieldName?: string): Promise<string> {
+    const openpay = await this.load();
+    const id = openpay.deviceData.setup(formId, fieldName);
+    if (typeof id !== 'string' || id === '') throw new Error('No device session id');
+    return id;
+  }
+
+  private load(): Promise<OpenpayGlobal> {
+    this.ready ??= this.loadScripts().catch((err: unknown) => {
+      // A later call tries again (the network may be back).
+      this.ready = undefined;
+      throw err;
+    });
+    return this.ready;
+  }
+
+  private async loadScripts(): Promise<OpenpayGlobal> {
+    const base = this.settings.baseUrl.replace(/\/+$/, '');
+    if (!/^https?:\/\//i.test(base)) throw new Error('The card processor has no script address');
+    for (const file of OPENPAY_SCRIPTS) await this.addScript(`${base}/${file}`);
+    const openpay = (this.doc.defaultView as unknown as { OpenPay?: OpenpayGlobal } | null)
+      ?.OpenPay;
+    if (!openpay?.deviceData) throw new Error('The card processor library did not load');
+    openpay.setId(this.settings.merchantId);
+    openpay.setApiKey(this.settings.apiKey);
+    openpay.setSandboxMode(this.settings.sandbox);
+    return openpay;
+  }
+
+  private addScript(src: string): Promise<void> {
+    const existing = this.doc.querySelector<HTMLScriptElement>(`script[src="${src}"]`);
+    if (existing?.dataset['loaded'] === 'true') return Promise.resolve();
+    existing?.remove();
+    return new Promise((resolve, reject) => {
+      const script = this.doc.createElement('script');
+      script.src = src;
+      script.async = false;
+      script.onload = () => {
+        script.dataset['loaded'] = 'true';
+        resolve();
+      };
+      script.onerror = () => reject(new Error(`Script ${src} could not be loaded`));
+      this.doc.head.appendChild(script);
+    });
+  }
+}
+
+/** Test double: a fixed id, or a failure when `fail` is set; counts the calls. */
+export class FakeOpenpay extends OpenpayPort {
+  id = 'fake-device-session';
+  fail = false;
+  calls = 0;
+
+  async deviceSessionId(): Promise<string> {
+    this.calls++;
+    if (this.fail) throw new Error('No device session id');
+    return this.id;
+  }
+}
