@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { authChildGuard, authGuard } from './core/services/auth.guard';
 import { ACCOUNT_ROUTES } from './account/account.routes';
-import { DEV_ROUTES } from './dev.routes';
+import { DEV_ROUTES } from './dev/dev.routes';
 import { environment } from '../environments/environment';
 
 const placeholder = () => import('./core/placeholder.page').then((m) => m.PlaceholderPage);
@@ -39,11 +39,31 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./parking/pick-address/pick-address.routes').then((m) => m.PICK_ADDRESS_ROUTES),
   },
-  signedIn('notifications', 'Notificaciones'),
-  signedIn('help', 'Ayuda'),
+  {
+    path: 'notifications',
+    canActivate: [authGuard],
+    canActivateChild: [authChildGuard],
+    loadChildren: () =>
+      import('./notifications/notifications.routes').then((m) => m.NOTIFICATIONS_ROUTES),
+  },
+  {
+    path: 'help',
+    canActivate: [authGuard],
+    canActivateChild: [authChildGuard],
+    loadChildren: () => import('./help/help.routes').then((m) => m.HELP_ROUTES),
+  },
   signedIn('transaction-history', 'Historial de movimientos'),
-  signedIn('bill-detail', 'Comprobante'),
-  signedIn('style-guide', 'Guía de estilo'),
+  {
+    path: 'bill-detail',
+    canActivate: [authGuard],
+    loadChildren: () => import('./invoicing/invoicing.routes').then((m) => m.BILL_DETAIL_ROUTES),
+  },
+  {
+    path: 'style-guide',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('./help/style-guide/style-guide.page').then((m) => m.StyleGuidePage),
+  },
   ...(environment.production ? [] : DEV_ROUTES),
   // Some screens lead to these paths though no screen stands there.
   { path: 'block-commerce/:email', redirectTo: '1/home' },
