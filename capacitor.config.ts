@@ -4,9 +4,18 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: process.env['VP_APP_ID'] ?? 'mx.vey.parvomira',
   appName: process.env['VP_APP_NAME'] ?? 'Vey! Parvomira',
-  webDir: 'dist/app/browser',
+  // The production build; CAP_WEB_DIR points elsewhere when the build was made outside the tree.
+  webDir: process.env['CAP_WEB_DIR'] ?? 'dist/app/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The app shell hides the splash once the platform is ready and sets the light status bar
+    // (dark text) for the app's light screens; these keep launch looking the same until then.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    StatusBar: { style: 'LIGHT' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
