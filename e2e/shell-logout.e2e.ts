@@ -50,7 +50,7 @@ test('a refused logout keeps the user signed in on a working screen', async ({ p
   await expect(page).toHaveURL(/#\/profile$/);
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).not.toBeNull();
   expect(await preferenceKeys(page)).toEqual(before);
-  await expect(page.locator('ion-title', { hasText: 'Mi perfil' })).toBeVisible();
+  await expect(page.locator('app-profile ion-title')).toHaveText('Perfil');
 
   // The screen still works: the next try logs out.
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();

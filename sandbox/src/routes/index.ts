@@ -23,10 +23,14 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(vehicleRoutes);
   app.register(parkingRoutes);
   app.register(paymentRoutes);
+  app.register(import('./invoicing'));
   app.register(carparkRoutes);
   app.register(zoneRoutes);
   app.register(paypalRoutes);
+  app.register(import('./site'));
   app.register(import('./linked-accounts'));
   app.register(import('./recognition'));
+  app.register(import('./help'));
+  app.register(import('./kiosks'));
   app.register(appFileRoutes, { appDir: options.appDir });
 }

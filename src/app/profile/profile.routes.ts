@@ -1,17 +1,24 @@
 import { Routes } from '@angular/router';
 
-const placeholder = () => import('../core/placeholder.page').then((m) => m.PlaceholderPage);
-
 export const PROFILE_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('./profile-placeholder.page').then((m) => m.ProfilePlaceholderPage),
+    loadComponent: () => import('./profile.page').then((m) => m.ProfilePage),
   },
-  { path: 'notifications', loadComponent: placeholder, data: { title: 'Notificaciones' } },
+  {
+    path: 'notifications',
+    loadComponent: () =>
+      import('./notification-settings/notification-settings.page').then(
+        (m) => m.NotificationSettingsPage,
+      ),
+  },
   {
     path: 'link-account',
     loadComponent: () =>
       import('../account/linked-accounts/linked-accounts.page').then((m) => m.LinkedAccountsPage),
   },
-  { path: 'qrcode', loadComponent: placeholder, data: { title: 'Código QR' } },
+  {
+    path: 'qrcode',
+    loadComponent: () => import('../wallet/qr-code/qrcode.page').then((m) => m.QrcodePage),
+  },
 ];

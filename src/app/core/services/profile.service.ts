@@ -4,15 +4,12 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AccountClosure } from '../models/account-closure';
 import { Profile, ProfileRecord } from '../models/profile';
+import { ServerAnswer } from '../models/server-answer';
 import { ApiService } from './api.service';
 import { StorageService } from './storage.service';
 
 /** A server answer: the payload in `Data`, a user-facing text in `Detail` of `Message`. */
-export interface ProfileAnswer<T = unknown> {
-  Data?: T;
-  Message?: { Detail?: string | null } | null;
-  [field: string]: unknown;
-}
+export type ProfileAnswer<T = unknown> = ServerAnswer<T>;
 
 /** The e-mail preferences, named by the profile field each one changes. */
 export type EmailPreference =

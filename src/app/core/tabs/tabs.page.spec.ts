@@ -20,14 +20,21 @@ import { CarparkService } from '../services/carpark.service';
 import { EventBusService } from '../services/event-bus.service';
 import { GlobalsService } from '../services/globals.service';
 import { MessageService } from '../services/message.service';
-import { AppVersionService } from '../services/version-check.service';
+import { AppVersionService } from '../services/app-version.service';
 import { MENU_ICON, MENU_ICON_UNREAD, TabsPage, acknowledgementNote } from './tabs.page';
 
-type Handler = (body: any) => unknown;
+/** What the tab shell's services send: binnacle entries and the read mark of a notification. */
+interface SentBody {
+  objectType?: number;
+  log: { CurrentState: string; Note: string; Data?: string; [field: string]: unknown };
+  notification: { Id: number };
+}
+
+type Handler = (body: SentBody) => unknown;
 
 /** The parking server as the services see it: answers by path, and a log of what was sent. */
 class FakeApi {
-  readonly calls: { method: string; path: string; data: any }[] = [];
+  readonly calls: { method: string; path: string; data: SentBody }[] = [];
   handlers: Record<string, Handler> = {};
 
   async getDeviceInfo() {
@@ -51,8 +58,9 @@ class FakeApi {
             : `update ${c.data.notification.Id}`,
       );
   }
-  private async answer(method: string, url: string, data: any) {
+  private async answer(method: string, url: string, sent: unknown) {
     const path = url.replace(environment.serverUrl, '');
+    const data = sent as SentBody;
     this.calls.push({ method, path, data });
     const handler = this.handlers[path];
     if (!handler) throw { status: 404, error: null };
@@ -266,7 +274,7 @@ describe('TabsPage', () => {
         const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
         // Only the acknowledgement of "Aviso" (id 11) goes wrong.
         const forAviso =
-          (answer: unknown, normal: unknown, id: (body: any) => unknown): Handler =>
+          (answer: unknown, normal: unknown, id: (body: SentBody) => unknown): Handler =>
           (body) => {
             if (answer === undefined || id(body) !== 11) return normal;
             if (answer === 'fail') throw { status: 500, error: null };
@@ -369,6 +377,50 @@ describe('TabsPage', () => {
       expect(note).toBe(
         'Acuse del mensaje con titulo "Aviso", fecha de envío del mensaje 05/03/2024 09:07, fecha de acuse 06/03/2024 14:05',
       );
+    });
+
+    it.each([
+      ['no date', undefined, 'sin fecha'],
+      ['an empty date', '  ', 'sin fecha'],
+      ['a date in another form', '05/03/2024 09:07', '05/03/2024 09:07'],
+      ['a word', 'ayer', 'ayer'],
+      ['an impossible day', '2024-02-31T09:07:00', '2024-02-31T09:07:00'],
+      ['a number', 1709651220000, 'sin fecha'],
+    ])('writes a note for a message with %s', (_case, date, sent) => {
+      const note = acknowledgementNote(
+        { title: 'Aviso', date } as never,
+        new Date(2024, 2, 6, 14, 5, 59),
+      );
+      expect(note).toBe(
+        `Acuse del mensaje con titulo "Aviso", fecha de envío del mensaje ${sent}, fecha de acuse 06/03/2024 14:05`,
+      );
+    });
+
+    it('records "Entendido" for messages whose date is missing or no ISO date, and does not show them again', async () => {
+      api.handlers['api/notification/user'] = () => ({
+        Data: [
+          {
+            date: '2024-03-05T00:00:00-06:00',
+            messages: [
+              { id: 21, title: 'Sin fecha', action: 'in_app', read: false },
+              { id: 22, title: 'Fecha rara', action: 'in_app', read: false, date: 'mañana' },
+            ],
+          },
+        ],
+      });
+      await start();
+      alerts.open[0]!.press();
+      await settle();
+      alerts.open[0]!.press();
+      await settle();
+      expect(alerts.headers).toEqual(['Sin fecha', 'Fecha rara']);
+      expect(api.trail()).toEqual(['add 21', 'update 21', 'add 22', 'update 22']);
+      const notes = api.calls
+        .filter((c) => c.path === 'api/binnacle/add')
+        .map((c) => c.data.log.Note as string);
+      expect(notes[0]).toContain('fecha de envío del mensaje sin fecha, fecha de acuse ');
+      expect(notes[1]).toContain('fecha de envío del mensaje mañana, fecha de acuse ');
+      expect([21, 22].map((id) => messages.getMessageById(id)?.read)).toEqual([true, true]);
     });
   });
 

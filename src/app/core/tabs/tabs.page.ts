@@ -10,7 +10,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { format, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import { Subscription } from 'rxjs';
 
 import { BasePage } from '../base/base.page';
@@ -27,7 +27,7 @@ import { MassiveMessageService } from '../services/massive-message.service';
 import { MessageService } from '../services/message.service';
 import { ProfileService } from '../services/profile.service';
 import { StorageService } from '../services/storage.service';
-import { AppVersionService } from '../services/version-check.service';
+import { AppVersionService } from '../services/app-version.service';
 
 export type TabName = 'home' | 'monitors' | 'balance';
 
@@ -68,12 +68,25 @@ const PUSHED_MESSAGE_LOG = 'mensaje a mostrar en app';
 const PUSHED_MESSAGE_ACTION = 'tabs:in_app_message';
 const NOTE_DATE = 'dd/MM/yyyy HH:mm';
 
+/** Stands in the note for a send time the message does not carry. */
+export const NO_SEND_DATE = 'sin fecha';
+
+/**
+ * The send time for the note. A text that is no ISO date-time is written as it came, so that a
+ * bad date never keeps the acknowledgement from being recorded.
+ */
+function sendTimeText(date: unknown): string {
+  if (typeof date !== 'string' || date.trim() === '') return NO_SEND_DATE;
+  const parsed = parseISO(date);
+  return isValid(parsed) ? format(parsed, NOTE_DATE) : date.trim();
+}
+
 /**
  * The audit note of an acknowledgement: title between double quotes, then the send time and the
  * acknowledgement time, both local and day first. A send time without a zone is local time.
  */
 export function acknowledgementNote(message: NotificationMessage, now: Date): string {
-  const sent = format(parseISO(String(message.date)), NOTE_DATE);
+  const sent = sendTimeText(message.date);
   return (
     `Acuse del mensaje con titulo "${message.title ?? ''}", fecha de envío del mensaje ${sent}` +
     `, fecha de acuse ${format(now, NOTE_DATE)}`
@@ -117,7 +130,7 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
   readonly titulo = signal('');
   readonly profile = signal(new Profile());
 
-  /** The editor the avatar opens full screen; none until the app has one. */
+  /** The editor the avatar opens full screen; loaded on first use unless one is set here. */
   editProfileComponent: Type<unknown> | null = null;
 
   private appStateListener?: Subscription;
@@ -277,12 +290,14 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async onPresentEditProfileModal(): Promise<void> {
-    const component = this.editProfileComponent;
-    if (!component) return;
+    const component =
+      this.editProfileComponent ??
+      (await import('../../profile/edit-profile/edit-profile.component')).EditProfileComponent;
     const modal = await this.modalCtrl.create({
       component,
       cssClass: 'fullscreen',
       componentProps: { profile: this.profile() },
+      htmlAttributes: { 'aria-label': this.getTrans('EDIT_PROFILE.TITLE') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
