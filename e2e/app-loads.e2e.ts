@@ -28,8 +28,8 @@ test('requests to the parking server carry the stored token, and only they do', 
   await page.evaluate((t) => localStorage.setItem('access_token', t), token);
 
   const profile = await page.evaluate(async () => {
-    const w = window as any;
-    return w.vpTest.api.get(w.vpTest.settings.api('api/Account/Profile'));
+    const hooks = window.vpTest;
+    return hooks.api.get<{ Data: { Email: string } }>(hooks.settings.api('api/Account/Profile'));
   });
   expect(profile.Data.Email).toBe('demo@example.com');
 

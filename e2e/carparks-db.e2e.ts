@@ -46,12 +46,8 @@ test('the carparks table is filled once from the seed file and read from the tab
   await page.goto('/#/1/home');
   await page.reload();
   await expect(page.locator('app-tabs')).toBeVisible();
-  await page.waitForFunction(
-    () => (window as any).vpTest?.home?.carparksLoaded === true,
-    undefined,
-    {
-      timeout: 20_000,
-    },
-  );
+  await page.waitForFunction(() => window.vpTest?.home?.carparksLoaded === true, undefined, {
+    timeout: 20_000,
+  });
   expect(seedReads).toHaveLength(1);
 });

@@ -75,14 +75,14 @@ test('the home map shows the balance, the zones, the carparks in their colours a
   await expect(page.locator('.my-location-marker')).toBeVisible();
 
   // Zoomed out, every shown zone is drawn, and neither the hidden nor the deleted one.
-  await page.evaluate(() => (window as any).vpTest.home.map.jumpTo({ zoom: 13.6 }));
+  await page.evaluate(() => window.vpTest.home.map.jumpTo({ zoom: 13.6 }));
   await settleMap(page);
   await page.screenshot({ path: test.info().outputPath('home-zones.png') });
   const names = await page.evaluate(() => {
-    const map = (window as any).vpTest.home.map;
+    const map = window.vpTest.home.map;
     return [
       ...new Set(
-        map.queryRenderedFeatures({ layers: ['Polygons_fill'] }).map((f: any) => f.properties.Name),
+        map.queryRenderedFeatures({ layers: ['Polygons_fill'] }).map((f) => f.properties['Name']),
       ),
     ];
   });
@@ -194,7 +194,7 @@ test('a space taken out of service on the server is drawn yellow after the next 
     ]);
   const redrawn = async () => {
     // A small pan draws again around the centre, as a user's would.
-    await page.evaluate(() => (window as any).vpTest.home.map.panBy([1, 0], { duration: 0 }));
+    await page.evaluate(() => window.vpTest.home.map.panBy([1, 0], { duration: 0 }));
     await settleMap(page);
     return (await drawnCarparks(page)).find((p) => p.id === target.id)?.color;
   };
@@ -240,7 +240,7 @@ test('a carpark found by its code in the search and a zone tapped in the zone ma
   const spot = await screenPoint(page, wanted.Latitude, wanted.Longitude);
   expect(Math.abs(tip.x - spot.x)).toBeLessThan(2);
   expect(Math.abs(tip.y - spot.y)).toBeLessThan(2);
-  const centre = await page.evaluate(() => (window as any).vpTest.home.map.getCenter());
+  const centre = await page.evaluate(() => window.vpTest.home.map.getCenter());
   expect(centre.lat).toBeCloseTo(wanted.Latitude, 5);
   expect(centre.lng).toBeCloseTo(wanted.Longitude, 5);
 
@@ -249,7 +249,7 @@ test('a carpark found by its code in the search and a zone tapped in the zone ma
   const zoneMap = page.locator('app-zone-map');
   await expect(zoneMap).toBeVisible();
   await page.waitForFunction(
-    () => !!(window as any).vpTest?.zoneMap?.map?.getLayer('Zones_fill'),
+    () => !!window.vpTest?.zoneMap?.map?.getLayer('Zones_fill'),
     undefined,
     {
       timeout: 15_000,
@@ -258,13 +258,13 @@ test('a carpark found by its code in the search and a zone tapped in the zone ma
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const map = (window as any).vpTest.zoneMap.map;
+        const map = window.vpTest.zoneMap.map;
         map.once('idle', () => resolve());
         map.triggerRepaint();
       }),
   );
   const inside = await page.evaluate(() => {
-    const map = (window as any).vpTest.zoneMap.map;
+    const map = window.vpTest.zoneMap.map;
     const box = map.getCanvas().getBoundingClientRect();
     // Between the zone's middle and one of its corners, clear of its name label.
     const p = map.project([-99.1535, 19.4318]);
@@ -274,7 +274,7 @@ test('a carpark found by its code in the search and a zone tapped in the zone ma
   await expect(zoneMap).toHaveCount(0);
   await expect
     .poll(async () => {
-      const c = await page.evaluate(() => (window as any).vpTest.home.map.getCenter());
+      const c = await page.evaluate(() => window.vpTest.home.map.getCenter());
       return [Number(c.lat.toFixed(5)), Number(c.lng.toFixed(5))];
     })
     .toEqual([19.43097, -99.15256]);

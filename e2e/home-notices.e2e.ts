@@ -91,7 +91,7 @@ test.describe('billing data', () => {
     await expect(page.locator('app-home .balance-button')).toHaveText('Saldo $250.00');
     // The page holds the fresh profile, so it has already decided about the alert.
     await expect
-      .poll(() => page.evaluate(() => (window as any).vpTest?.home?.profile()?.hasAutomaticInvoice))
+      .poll(() => page.evaluate(() => window.vpTest?.home?.profile()?.hasAutomaticInvoice))
       .toBe(false);
     await expect(page.locator('ion-alert.billing-data-alert')).toHaveCount(0);
     // The park flow goes on as usual with the phone in January 2024.

@@ -99,7 +99,7 @@ test('in a browser, approving on the PayPal page brings the user back and captur
   request,
 }) => {
   // The return address of a checkout the app started: it carries the app's one-time state.
-  const { return_url } = await page.evaluate(() => (window as any).vpTest.paypal.returnAddresses());
+  const { return_url } = await page.evaluate(() => window.vpTest.paypal.returnAddresses());
   const res = await request.post('/__sandbox/paypal/order', {
     data: { status: 'CREATED', amount: '150.00', return_url },
   });

@@ -57,9 +57,7 @@ test.describe('links handed back to the app in a browser', () => {
   }) => {
     await signInAt(page, request, QUIET, 'profile');
     await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
-    const { return_url } = await page.evaluate(() =>
-      (window as any).vpTest.paypal.returnAddresses(),
-    );
+    const { return_url } = await page.evaluate(() => window.vpTest.paypal.returnAddresses());
     const res = await request.post('/__sandbox/paypal/order', {
       data: { status: 'CREATED', amount: '150.00', return_url },
     });
@@ -96,8 +94,8 @@ test('a token the server no longer takes signs out fully: no alert of the old ac
   });
   expect(logout.ok()).toBe(true);
   await page.evaluate(() => {
-    const w = window as any;
-    return w.vpTest.api.get(w.vpTest.settings.serverUrl + 'api/Account/Profile').catch(() => null);
+    const hooks = window.vpTest;
+    return hooks.api.get(hooks.settings.serverUrl + 'api/Account/Profile').catch(() => null);
   });
 
   await expect(page).toHaveURL(/#\/start$/);

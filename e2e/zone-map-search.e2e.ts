@@ -84,7 +84,7 @@ test('the search finds a zone by name and a carpark by its code in any letter ca
   await expect(search).toHaveCount(0);
   expectNear(await restingCentre(page, 'home'), TA00047);
   await expect
-    .poll(() => page.evaluate(() => (window as any).vpTest.home.selectedCarpark()?.CarParkCode))
+    .poll(() => page.evaluate(() => window.vpTest.home.selectedCarpark()?.CarParkCode))
     .toBe('TA00047');
 });
 

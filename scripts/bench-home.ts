@@ -14,13 +14,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildSandbox } from '../sandbox/src/server';
 
-/** The shape of scripts/bench.ts's entries. */
-export interface BrowserBenchmark<S = any> {
+/** The shape of scripts/bench.ts's entries (methods, so one list holds different states). */
+export interface BrowserBenchmark<S = unknown> {
   name: string;
   runs?: number;
-  setup: () => Promise<S> | S;
-  work: (state: S) => Promise<unknown> | unknown;
-  teardown?: (state: S) => void;
+  setup(): Promise<S> | S;
+  work(state: S): Promise<unknown> | unknown;
+  teardown?(state: S): void;
 }
 
 const APP_DIR = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser');
@@ -167,7 +167,7 @@ async function openHome(page: Page): Promise<number> {
   await page.goto('about:blank');
   await page.goto('/#/1/home');
   return page.evaluate((ms) => {
-    const w = window as any;
+    const w = window as unknown as { __homeFirstIdle: Promise<number> };
     return Promise.race([
       w.__homeFirstIdle as Promise<number>,
       new Promise<number>((_, reject) =>
@@ -221,11 +221,22 @@ async function changeCarparks(s: Session, ids: string[]): Promise<number> {
   return at - 1000;
 }
 
+/** What the sync benchmark reaches of the home page in the browser. */
+interface HomeInPage {
+  globals: {
+    carparks$: {
+      value: { CarParkId: string; Address?: string }[];
+      subscribe(next: () => void): { unsubscribe(): void };
+    };
+  };
+  syncCarparks(checks: { lastCheck: string }[], position: unknown): Promise<unknown>;
+}
+
 /** One sync in the open home tab, timed until the store publishes; answers a changed address. */
 function syncInPage(page: Page, since: string, probeId: string): Promise<string | undefined> {
   return page.evaluate(
     async ({ since, position, probeId }) => {
-      const home = (window as any).vpTest.home;
+      const home = (window as unknown as { vpTest: { home: HomeInPage } }).vpTest.home;
       const store = home.globals.carparks$;
       const published = new Promise<void>((resolve) => {
         let current = true;

@@ -17,15 +17,16 @@ import {
 import type { CarparkRecord } from '../src/app/core/models/carpark-record';
 import { HOME_BENCHMARKS, HOME_TARGETS, closeHomeBench } from './bench-home';
 
+// Methods rather than function fields, so one list holds benchmarks of different states.
 interface Benchmark<S = unknown> {
   name: string;
   runs?: number;
   /** Fresh state for one run; not timed. */
-  setup: () => Promise<S> | S;
+  setup(): Promise<S> | S;
   /** The timed work. */
-  work: (state: S) => Promise<unknown> | unknown;
+  work(state: S): Promise<unknown> | unknown;
   /** Undoes the setup; not timed. */
-  teardown?: (state: S) => void;
+  teardown?(state: S): void;
 }
 
 const DEFAULT_RUNS = 9;
@@ -144,7 +145,7 @@ async function appEngine(withSeed: boolean): Promise<SqlJsSqlite> {
   return sqlite;
 }
 
-const BENCHMARKS: Benchmark<any>[] = [
+const BENCHMARKS: Benchmark[] = [
   ...rawPair(`seed write ${SEED_SIZE}`, false, CARPARK_SEED_INSERT, () =>
     seed.map((r) => carparkValues(r)),
   ),

@@ -2,6 +2,7 @@
 // Runs every check in order and ends with one line "N passed, N failed" over all test suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.CI ?? '1' };
 delete env.FORCE_COLOR;
@@ -52,16 +53,24 @@ const typesOk =
   run('types (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']) &&
   run('types (sandbox)', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']) &&
   run('types (browser tests, tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
-const lintOk = run('lint', 'npx', ['eslint', '--max-warnings=0', 'src']) && run('data files', 'node', ['scripts/check-data.mjs']);
+const lintOk = run('lint', 'npx', ['eslint', '--max-warnings=0', '.']) && run('data files', 'node', ['scripts/check-data.mjs']);
 run('unit tests', 'npx', ['ng', 'test', '--watch=false'], { summary: 'unit' });
 run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts'], { summary: 'sandbox' });
-const buildOk = run('production build', 'npx', ['ng', 'build']);
-if (buildOk && chromium && existsSync('dist/app/browser/index.html')) {
+// SANDBOX_APP_DIR (the build's browser folder) builds and tests outside the tree, as parallel runs do.
+const appDir = process.env.SANDBOX_APP_DIR || 'dist/app/browser';
+const buildArgs = process.env.SANDBOX_APP_DIR ? ['--output-path', dirname(appDir)] : [];
+const buildOk = run('production build', 'npx', ['ng', 'build', ...buildArgs]);
+// The phone projects, synced from that build, carry its files, plugins, links and permissions.
+if (buildOk) run('native projects', 'node', ['scripts/check-native.mjs'], { summary: 'native' });
+if (buildOk && chromium && existsSync(join(appDir, 'index.html'))) {
+  // One sandbox per Playwright worker, on ports from E2E_PORT (8300) up; E2E_WORKERS sets how many.
   run('browser tests', 'npx', ['playwright', 'test'], { summary: 'e2e' });
 } else {
   failed += 1;
   broken.push('browser tests (not run)');
 }
+// A deployment build made from marker values must hold no secret.
+run('deployment secrets', 'node', ['scripts/check-deploy-secrets.mjs'], { summary: 'secrets' });
 if (!typesOk || !lintOk) failed += 1;
 
 if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { Point } from 'geojson';
 
 /** The settings' default coordinate, where Playwright puts the phone. */
 export const DEFAULT_POSITION = { latitude: 19.43313, longitude: -99.154818 };
@@ -104,7 +105,7 @@ export async function acknowledgeMessages(page: Page): Promise<void> {
 export async function waitForHomeMap(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const home = (window as any).vpTest?.home;
+      const home = window.vpTest?.home;
       return (
         !!home?.map &&
         !!home.selectedCarparkMarker &&
@@ -123,7 +124,7 @@ export async function settleMap(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const map = (window as any).vpTest.home.map;
+        const map = window.vpTest.home.map;
         if (!map.isMoving() && map.loaded()) {
           // Give a pending redraw the chance to start before waiting for its end.
           map.triggerRepaint();
@@ -138,7 +139,7 @@ export function selectedCarpark(
   page: Page,
 ): Promise<{ id: string; code: string; lat: number; lng: number }> {
   return page.evaluate(() => {
-    const c = (window as any).vpTest.home.selectedCarpark();
+    const c = window.vpTest.home.selectedCarpark()!;
     return { id: c.CarParkId, code: c.CarParkCode, lat: c.Latitude, lng: c.Longitude };
   });
 }
@@ -151,7 +152,7 @@ export function screenPoint(
 ): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ({ lat, lng }) => {
-      const map = (window as any).vpTest.home.map;
+      const map = window.vpTest.home.map;
       const box = map.getCanvas().getBoundingClientRect();
       const p = map.project([lng, lat]);
       return { x: box.left + p.x, y: box.top + p.y };
@@ -182,15 +183,15 @@ export interface DrawnPoint {
 /** The carpark circles the map has drawn on screen, with their screen positions. */
 export function drawnCarparks(page: Page): Promise<DrawnPoint[]> {
   return page.evaluate(() => {
-    const map = (window as any).vpTest.home.map;
+    const map = window.vpTest.home.map;
     const box = map.getCanvas().getBoundingClientRect();
     const seen = new Set<string>();
-    const points: any[] = [];
+    const points: DrawnPoint[] = [];
     for (const f of map.queryRenderedFeatures({ layers: ['Markers_marker-point'] })) {
       const p = f.properties;
       if (seen.has(p.CarParkId)) continue;
       seen.add(p.CarParkId);
-      const [lng, lat] = f.geometry.coordinates;
+      const [lng, lat] = (f.geometry as Point).coordinates;
       const at = map.project([lng, lat]);
       points.push({
         id: p.CarParkId,

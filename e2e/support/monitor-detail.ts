@@ -1,4 +1,5 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import type { Point } from 'geojson';
 
 import { SeedCarpark, seedCarparks } from './home';
 
@@ -80,13 +81,13 @@ export async function waitForMap(
   page: Page,
   hook: 'monitorDetail' | 'carparkPicker',
 ): Promise<void> {
-  await page.waitForFunction((name) => !!(window as any).vpTest?.[name]?.map, hook, {
+  await page.waitForFunction((name) => !!window.vpTest?.[name]?.map, hook, {
     timeout: 15_000,
   });
   await page.evaluate(
     (name) =>
       new Promise<void>((resolve) => {
-        const map = (window as any).vpTest[name].map;
+        const map = window.vpTest[name].map;
         if (!map.isMoving() && map.loaded()) map.triggerRepaint();
         map.once('idle', () => resolve());
       }),
@@ -107,7 +108,7 @@ export interface PickerPoint {
 /** The spaces the picker's map has drawn, with where they are on the page. */
 export function pickerPoints(page: Page): Promise<PickerPoint[]> {
   return page.evaluate(() => {
-    const map = (window as any).vpTest.carparkPicker.map;
+    const map = window.vpTest.carparkPicker.map;
     const box = map.getCanvas().getBoundingClientRect();
     const seen = new Set<string>();
     const points: PickerPoint[] = [];
@@ -115,7 +116,7 @@ export function pickerPoints(page: Page): Promise<PickerPoint[]> {
       const p = f.properties;
       if (seen.has(p.CarParkId)) continue;
       seen.add(p.CarParkId);
-      const at = map.project(f.geometry.coordinates);
+      const at = map.project((f.geometry as Point).coordinates as [number, number]);
       points.push({
         id: p.CarParkId,
         code: p.CarParkCode,

@@ -56,23 +56,22 @@ export async function preferenceKeys(page: Page): Promise<string[]> {
 
 /** Starts recording the bus events of these names into `window.vpShellEvents`. */
 export async function recordBusEvents(page: Page, names: string[]): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).vpTest?.bus);
+  await page.waitForFunction(() => !!window.vpTest?.bus);
   await page.evaluate((list) => {
-    const w = window as any;
-    w.vpShellEvents = [];
-    for (const name of list)
-      w.vpTest.bus.on(name, (value: unknown) => w.vpShellEvents.push({ name, value }));
+    const events: { name: string; value?: unknown }[] = [];
+    window.vpShellEvents = events;
+    for (const name of list) window.vpTest.bus.on(name, (value) => events.push({ name, value }));
   }, names);
 }
 
 export async function busEvents(page: Page): Promise<{ name: string; value?: unknown }[]> {
-  return page.evaluate(() => (window as any).vpShellEvents ?? []);
+  return page.evaluate(() => window.vpShellEvents ?? []);
 }
 
 /** Plays a link opening the app (a browser has no such event) and waits for its handling. */
 export async function openLink(page: Page, url: string): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).vpTest?.deepLink);
-  await page.evaluate((u) => (window as any).vpTest.deepLink(u), url);
+  await page.waitForFunction(() => !!window.vpTest?.deepLink);
+  await page.evaluate((u) => window.vpTest.deepLink(u), url);
 }
 
 /** A PayPal order in the given state, made by the sandbox's PayPal stand-in. */

@@ -76,16 +76,16 @@ export async function parkByApi(
 
 /** Records every "vehicle:park" the app emits, from now on, in `window.parkEvents`. */
 export async function recordParkEvents(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).vpTest?.bus);
+  await page.waitForFunction(() => !!window.vpTest?.bus);
   await page.evaluate(() => {
-    const w = window as any;
-    w.parkEvents = [];
-    w.vpTest.bus.on('vehicle:park', (plate: unknown) => w.parkEvents.push(plate));
+    const events: unknown[] = [];
+    window.parkEvents = events;
+    window.vpTest.bus.on('vehicle:park', (plate) => events.push(plate));
   });
 }
 
 export function parkEvents(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => (window as any).parkEvents);
+  return page.evaluate(() => window.parkEvents as unknown[]);
 }
 
 /** The card of the vehicle with that plate. */

@@ -36,7 +36,7 @@ export function identityFrom({ appId, appName, scheme, env, packageVersion }) {
   const problems = [];
   if (!APP_ID.test(appId ?? ''))
     problems.push(`VP_APP_ID "${appId}" is not a store app id (such as mx.example.app)`);
-  if (!appName || /[\u0000-\u001f<>]/.test(appName))
+  if (!appName || /[\p{Cc}<>]/u.test(appName))
     problems.push('VP_APP_NAME must be a plain, non-empty name');
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme ?? ''))
     problems.push(`the URL scheme "${scheme}" is not valid`);

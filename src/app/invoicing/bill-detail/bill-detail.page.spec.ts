@@ -5,7 +5,7 @@ import { ActivatedRoute } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
-import { FakeMap, createFakeMapLibrary } from '../../core/map/map-library.fake';
+import { FakeMap, FakeMarker, createFakeMapLibrary } from '../../core/map/map-library.fake';
 import { MAP_LIBRARY } from '../../core/map/map.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GlobalsService } from '../../core/services/globals.service';
@@ -37,7 +37,7 @@ describe('BillDetailPage', () => {
   let payment: FakePayment;
   let test: InvoicingTest;
   let fake: ReturnType<typeof createFakeMapLibrary>;
-  let markers: { options: Record<string, any>; lngLat: unknown }[];
+  let markers: FakeMarker[];
   let zoom: Record<string, number>;
   let query: Record<string, string>;
   let refreshes: unknown[];
@@ -74,13 +74,10 @@ describe('BillDetailPage', () => {
     fake = createFakeMapLibrary();
     markers = [];
     zoom = {};
-    const BaseMarker = fake.library.Marker as unknown as new (o: Record<string, any>) => {
-      options: Record<string, any>;
-      lngLat: unknown;
-    };
+    const BaseMarker = fake.library.Marker as unknown as typeof FakeMarker;
     Object.assign(fake.library, {
       Marker: class extends BaseMarker {
-        constructor(options: Record<string, any>) {
+        constructor(options: Record<string, unknown>) {
           super(options);
           markers.push(this);
         }
