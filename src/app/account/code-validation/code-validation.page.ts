@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BasePage } from '../../core/base/base.page';
+import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import { AuthService } from '../../core/services/auth.service';
 
 /** Confirms a new account's e-mail address with the code the server sent to it. */
@@ -27,6 +28,7 @@ import { AuthService } from '../../core/services/auth.service';
     IonTitle,
     IonContent,
     IonInput,
+    FormFieldComponent,
     IonButton,
     IonFooter,
   ],

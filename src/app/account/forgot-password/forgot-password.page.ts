@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BasePage } from '../../core/base/base.page';
+import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import { AuthService } from '../../core/services/auth.service';
 import { emailPatternValidator } from '../../core/validators';
 
@@ -28,6 +29,7 @@ import { emailPatternValidator } from '../../core/validators';
     IonTitle,
     IonContent,
     IonInput,
+    FormFieldComponent,
     IonButton,
     IonFooter,
   ],

@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
+import { ServerAnswer } from '../../core/models/server-answer';
 import { ApiService } from '../../core/services/api.service';
 
 export type LinkedProvider = 'Facebook' | 'Google' | 'Apple';
 
 /** The server's envelope; the payload is in `Data`. */
-export interface LinkedAccountsAnswer<T = unknown> {
-  Data?: T;
-  [field: string]: unknown;
-}
+export type LinkedAccountsAnswer<T = unknown> = ServerAnswer<T>;
 
 /** What the page sends to unlink a provider. */
 export interface UnlinkRequest {

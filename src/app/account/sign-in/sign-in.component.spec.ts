@@ -9,7 +9,7 @@ import { AuthService, DB_CREATE_FAILED, TokenAnswer } from '../../core/services/
 import { EventBusService } from '../../core/services/event-bus.service';
 import { AgreeTermsComponent } from '../agree-terms/agree-terms.component';
 import { FakeToasts, accountTestProviders, setTexts } from '../testing';
-import { SignInComponent, failureText } from './sign-in.component';
+import { SignInComponent } from './sign-in.component';
 
 /** A modal the fake controller made; `close` ends it the way a user or its content would. */
 class FakeModal {
@@ -389,12 +389,6 @@ describe('SignInComponent', () => {
       expect(host.dismiss).not.toHaveBeenCalled();
       expect(modals.overlaysOpen()).toBe(0);
     });
-  });
-
-  it('failureText never answers "undefined"', () => {
-    expect(failureText({ error_description: 42 }, 'Error de conexión')).toBe('Error de conexión');
-    expect(failureText(null, 'Error de conexión')).toBe('Error de conexión');
-    expect(failureText({ error_description: 'Texto' }, 'x')).toBe('Texto');
   });
 
   describe('links', () => {

@@ -15,13 +15,14 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BasePage } from '../../core/base/base.page';
+import { tokenErrorText } from '../../core/base/server-error';
+import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import { AuthService, TokenAnswer } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { StorageService } from '../../core/services/storage.service';
 import { emailPatternValidator } from '../../core/validators';
 import { AgreeTermsComponent, AgreeTermsResult } from '../agree-terms/agree-terms.component';
 import { ErrorTexts, FieldErrors } from '../field-errors';
-import { PasswordEyeComponent } from '../password-eye/password-eye.component';
 
 /** Web view local-storage keys of the remembered e-mail; a logout leaves them in place. */
 export const REMEMBER_KEY = 'remember';
@@ -56,7 +57,7 @@ type Field = 'username' | 'password';
     IonInput,
     IonCheckbox,
     IonButton,
-    PasswordEyeComponent,
+    FormFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sign-in.component.html',
@@ -234,7 +235,7 @@ export class SignInComponent extends BasePage implements OnInit {
           await this.OpenTerms(email);
           break;
         default:
-          await this.showToast(failureText(body, this.getTrans(SIGN_IN_TEXTS.network)));
+          await this.showToast(tokenErrorText(failure, this.getTrans(SIGN_IN_TEXTS.network)));
       }
     } catch (err) {
       console.error('The sign-in failure could not be shown', err);
@@ -260,13 +261,4 @@ function blurFocusedElement(): void {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
-}
-
-/**
- * The text for the user of a refused token request: its `error_description`, or the fallback
- * when there is none or no answer came at all.
- */
-export function failureText(body: unknown, fallback: string): string {
-  const text = isRecord(body) ? body['error_description'] : undefined;
-  return typeof text === 'string' && text.trim() !== '' ? text : fallback;
 }

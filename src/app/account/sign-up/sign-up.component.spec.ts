@@ -62,10 +62,8 @@ describe('SignUpComponent', () => {
       (f) => f.querySelector<HTMLIonInputElement>('ion-input')?.label === label,
     )!;
   /** The message under a field, or '' when there is none. */
-  const messageUnder = (label: string): string => {
-    const next = fieldNamed(label).nextElementSibling;
-    return next?.classList.contains('field-message') ? (next.textContent ?? '').trim() : '';
-  };
+  const messageUnder = (label: string): string =>
+    (fieldNamed(label).querySelector('.field-message')?.textContent ?? '').trim();
 
   async function submit(): Promise<void> {
     el().querySelector('form')!.dispatchEvent(new Event('submit'));

@@ -9,11 +9,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
 import { BasePage } from '../../core/base/base.page';
+import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import { AuthService, SignUpForm } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { emailPatternValidator, mustMatch } from '../../core/validators';
 import { ErrorTexts, FieldErrors } from '../field-errors';
-import { PasswordEyeComponent } from '../password-eye/password-eye.component';
 
 /** Text keys of the sheet's messages and toasts. */
 export const SIGN_UP_TEXTS = {
@@ -49,7 +49,7 @@ const CODE_PAGE_DELAY_MS = 400;
     IonInput,
     IonCheckbox,
     IonButton,
-    PasswordEyeComponent,
+    FormFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sign-up.component.html',

@@ -28,6 +28,8 @@ const TEXTS = {
     ERROR_INVALID_GRANT: 'Credenciales incorrectas',
     EMAIL_NOT_CONFIRMED: 'Registro exitoso. Por favor valide su correo',
     ERROR_CONNECTION: 'Error de conexión',
+    ERROR_NOT_AUTHORIZED: 'Tu cuenta aún no está autorizada para entrar a la aplicación.',
+    ERROR_NOT_ACCESS: 'Tu cuenta no tiene acceso a la aplicación.',
   },
 };
 
@@ -211,7 +213,7 @@ describe('StartPage', () => {
     });
 
     describe('when the server wants the e-mail after the exchange', () => {
-      it.each(['agree_terms', 'email_not_confirmed', 'not_access'])(
+      it.each(['agree_terms', 'email_not_confirmed'])(
         'and Apple gave none, "%s" only says so in a toast',
         async (code) => {
           social.apple = { identityToken: 'opaque-token', given_name: 'Ana' };
@@ -227,6 +229,17 @@ describe('StartPage', () => {
           expect(modals.openLoaders()).toEqual([]);
         },
       );
+
+      it('and Apple gave none, a refused access still says why', async () => {
+        social.apple = { identityToken: 'opaque-token', given_name: 'Ana' };
+        const done = page.onAppleButtonTouched();
+        await refuseExchange('not_access');
+        await done;
+
+        expect(toasts.shown).toEqual(['Tu cuenta no tiene acceso a la aplicación.']);
+        expect(navigate).not.toHaveBeenCalled();
+        expect(modals.openLoaders()).toEqual([]);
+      });
 
       it('takes the address from the identity token for the terms sheet', async () => {
         const claims = btoa(JSON.stringify({ sub: '1', email: 'ana@privaterelay.example' }));
@@ -320,8 +333,16 @@ describe('StartPage', () => {
         ['Registro exitoso. Por favor valide su correo'],
         ['/code-validation', 'demo@example.com'],
       ],
-      ['not_authorized', [], ['/block-commerce', 'demo@example.com']],
-      ['not_access', [], ['/block-commerce', 'demo@example.com']],
+      [
+        'not_authorized',
+        ['Tu cuenta aún no está autorizada para entrar a la aplicación.'],
+        ['/block-commerce', 'demo@example.com'],
+      ],
+      [
+        'not_access',
+        ['Tu cuenta no tiene acceso a la aplicación.'],
+        ['/block-commerce', 'demo@example.com'],
+      ],
       ['account_locked', ['Error de conexión'], undefined],
       [null, ['Error de conexión'], undefined],
     ])('handles the refusal %s', async (code, shown, route) => {
@@ -341,6 +362,17 @@ describe('StartPage', () => {
       expect(navigateRoot).not.toHaveBeenCalled();
       expect(page.emailRRSS).toBe('demo@example.com');
       expect(page.isOpen).toBe(false);
+    });
+
+    it.each([
+      ['error_description', { Message: 'not_access', error_description: 'Cuenta suspendida' }],
+      ['Detail', { Message: 'not_authorized', Detail: 'Tu comercio está en revisión' }],
+    ])('shows the text a refusal carries in %s', async (_field, body) => {
+      const done = page.onGoogleButtonTouched();
+      (await exchangeRequest()).flush(body, { status: 400, statusText: 'Bad Request' });
+      await settle();
+      await done;
+      expect(toasts.shown).toEqual([Object.values(body)[1]]);
     });
 
     it('opens the terms sheet on "agree_terms" and signs in again once they are accepted', async () => {

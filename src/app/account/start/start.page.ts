@@ -20,6 +20,7 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { environment } from '../../../environments/environment';
 import { BasePage } from '../../core/base/base.page';
+import { refusalText } from '../../core/base/server-error';
 import { DevicePort } from '../../core/platform/device.port';
 import {
   AppleSignInResult,
@@ -59,6 +60,8 @@ export const START_TEXTS = {
   invalidGrant: 'START.ERROR_INVALID_GRANT',
   emailNotConfirmed: 'START.EMAIL_NOT_CONFIRMED',
   connection: 'START.ERROR_CONNECTION',
+  notAuthorized: 'START.ERROR_NOT_AUTHORIZED',
+  notAccess: 'START.ERROR_NOT_ACCESS',
 } as const;
 
 const HOME = ['/1/home'];
@@ -270,11 +273,7 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
   async ProcessErrorRRSS(failure: unknown, email: string, provider: SocialProvider): Promise<void> {
     await this.showContentView();
     const code = failureCode(failure);
-    const needsEmail =
-      code === 'email_not_confirmed' ||
-      code === 'agree_terms' ||
-      code === 'not_authorized' ||
-      code === 'not_access';
+    const needsEmail = code === 'email_not_confirmed' || code === 'agree_terms';
     if (needsEmail && provider === 'Apple' && !email) {
       // Nothing to confirm, accept or show for an unknown address: the user signs in by password.
       await this.showToast(this.getTrans(START_TEXTS.appleNoEmail));
@@ -294,6 +293,14 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
         return;
       case 'not_authorized':
       case 'not_access':
+        // The route below has no screen of its own and ends back here: say why first.
+        await this.showToast(
+          refusalText(failure) ??
+            this.getTrans(
+              code === 'not_authorized' ? START_TEXTS.notAuthorized : START_TEXTS.notAccess,
+            ),
+        );
+        if (!this.emailRRSS) return;
         await delay(NAVIGATION_DELAY_MS);
         await this.router.navigate(['/block-commerce', this.emailRRSS]);
         return;

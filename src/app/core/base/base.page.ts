@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { BrowserPort } from '../platform/browser.port';
 import { RuntimePort } from '../platform/runtime.port';
 import { LoadingComponent } from './loading.component';
+import { DEFAULT_ERROR_TEXT, serverErrorText } from './server-error';
 
 export interface LoadingViewOptions {
   /** Open the blocking overlay instead of switching the page to its loading view. */
@@ -28,7 +29,6 @@ export interface HoursAndMinutes {
 export type RefresherControl = Pick<HTMLIonRefresherElement, 'disabled' | 'complete'>;
 export type InfiniteScrollControl = Pick<HTMLIonInfiniteScrollElement, 'disabled' | 'complete'>;
 
-const DEFAULT_ERROR_TEXT = 'Ocurrio un error';
 const DEFAULT_INVALID_TEXT = 'El campo es inválido';
 
 /** An overlay this page asked for; `closed` once a dismissal covered it, even before it opened. */
@@ -225,25 +225,9 @@ export abstract class BasePage {
     await this.showContentView();
   }
 
-  /**
-   * The server's text of a failed request: `Detail` of the body's `Message`, where `Message` is
-   * either that record or the JSON text of a record holding it; else the default text.
-   */
+  /** The server's text of a failed request (see `serverErrorDetail`), else the default text. */
   getErrorMessage(error: unknown, text: string = DEFAULT_ERROR_TEXT): string {
-    const fallback = text || DEFAULT_ERROR_TEXT;
-    let detail: unknown;
-    try {
-      const message = (error as { error?: { Message?: unknown } } | null | undefined)?.error
-        ?.Message;
-      if (isRecord(message) && message['Detail']) {
-        detail = message['Detail'];
-      } else if (message !== undefined && message !== null) {
-        detail = JSON.parse(String(message))?.Message?.Detail;
-      }
-    } catch {
-      detail = undefined;
-    }
-    return typeof detail === 'string' && detail !== '' ? detail : fallback;
+    return serverErrorText(error, text);
   }
 
   minutesToHourMinutesConvert(minutes: number): HoursAndMinutes {
@@ -267,8 +251,4 @@ export abstract class BasePage {
     // Waits for the text file when it is still loading.
     return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

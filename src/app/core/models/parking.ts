@@ -1,3 +1,5 @@
+import { ServerMessage } from './server-answer';
+
 /** A polygon that shares the paid time of a parking. */
 export interface PolygonTimeInformation {
   PolygonId: string;
@@ -20,7 +22,7 @@ export interface ParkLimit {
   /** Polygons whose carparks share the paid time. */
   polygonTimeInformation: PolygonTimeInformation[];
   /** The server's explanation of the maximum. */
-  message?: { Detail: string | null } | null;
+  message?: ServerMessage | null;
 }
 
 /** The price check of a parking. */

@@ -3,13 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { BinnacleLog, LogEntry } from '../models/binnacle';
 import { BinnacleObjectType } from '../models/binnacle-object-type';
+import { ServerAnswer } from '../models/server-answer';
 import { ApiService } from './api.service';
 
 /** The server's envelope; for an audit record a truthy `Data` means it was stored. */
-export interface BinnacleAnswer {
-  Data?: unknown;
-  [field: string]: unknown;
-}
+export type BinnacleAnswer = ServerAnswer;
 
 /** Sends audit records and log lines to the server's log. Keeps nothing, retries nothing. */
 @Injectable({ providedIn: 'root' })
