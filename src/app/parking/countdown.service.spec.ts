@@ -41,18 +41,18 @@ describe('CountdownService', () => {
   });
 
   it.each([
-    ['1 h 5 min 3 s', H + 5 * M + 3 * S, '1h 5m 2s'],
-    ['25 hours, in total hours', 25 * H + S, '25h 0m 0s'],
-    ['3 days', 72 * H + 30 * M + 2 * S, '72h 30m 1s'],
-    ['59 s', 59 * S + S, '0h 0m 59s'],
+    ['1 h 5 min 3 s', H + 5 * M + 3 * S, '1h 5m 3s', '1h 5m 2s'],
+    ['25 hours, in total hours', 25 * H + S, '25h 0m 1s', '25h 0m 0s'],
+    ['3 days', 72 * H + 30 * M + 2 * S, '72h 30m 2s', '72h 30m 1s'],
+    ['59 s', 59 * S + S, '0h 1m 0s', '0h 0m 59s'],
   ])(
-    'an end %s ahead reads zero at once, then its remaining time at the first tick',
-    (_, ms, text) => {
+    'an end %s ahead reads its remaining time at once (never a zero first), then a second less',
+    (_, ms, first, second) => {
       service.restartCountdown(ahead(ms));
-      expect(last(texts)).toBe(COUNTDOWN_ZERO);
-      expect(last(millis)).toBe(10);
+      expect(last(texts)).toBe(first);
+      expect(last(millis)).toBe(ms);
       vi.advanceTimersByTime(1000);
-      expect(last(texts)).toBe(text);
+      expect(last(texts)).toBe(second);
       expect(last(millis)).toBe(ms - 1000);
     },
   );
@@ -74,11 +74,10 @@ describe('CountdownService', () => {
     expect(last(texts)).toBe('1h 29m 58s');
   });
 
-  it('an end already past: zero, a negative value, one end and no further timer', () => {
+  it('an end already past: at once zero, a negative value, one end and no timer', () => {
     service.restartCountdown(ahead(-5 * S));
-    vi.advanceTimersByTime(1000);
     expect(last(texts)).toBe(COUNTDOWN_ZERO);
-    expect(last(millis)).toBe(-6000);
+    expect(last(millis)).toBe(-5000);
     expect(ends).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
@@ -87,6 +86,7 @@ describe('CountdownService', () => {
 
   it('an end 500 ms after a tick ticks once more, and that tick ends it', () => {
     service.restartCountdown(ahead(1500));
+    expect(last(texts)).toBe('0h 0m 1s');
     vi.advanceTimersByTime(1000);
     expect(last(texts)).toBe(COUNTDOWN_ZERO);
     expect(last(millis)).toBe(500);
@@ -100,7 +100,7 @@ describe('CountdownService', () => {
   it('counts down to the end, then stops', () => {
     service.restartCountdown(ahead(3 * S));
     vi.advanceTimersByTime(10_000);
-    expect(texts.slice(1)).toEqual([COUNTDOWN_ZERO, '0h 0m 2s', '0h 0m 1s', COUNTDOWN_ZERO]);
+    expect(texts.slice(1)).toEqual(['0h 0m 3s', '0h 0m 2s', '0h 0m 1s', COUNTDOWN_ZERO]);
     expect(ends).toBe(1);
   });
 
@@ -108,16 +108,17 @@ describe('CountdownService', () => {
     service.restartCountdown(ahead(10 * M));
     vi.advanceTimersByTime(3000);
     service.restartCountdown();
-    expect(last(texts)).toBe(COUNTDOWN_ZERO);
+    expect(last(texts)).toBe('0h 9m 57s');
     vi.advanceTimersByTime(1000);
     expect(last(texts)).toBe('0h 9m 56s');
   });
 
   it('a restart without any end ever given counts to the creation time and ends at once', () => {
-    service.restartCountdown();
     vi.advanceTimersByTime(1000);
+    service.restartCountdown();
     expect(last(millis)).toBeLessThanOrEqual(-1000);
     expect(ends).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('two restarts within a second leave one chain, towards the second end', () => {
@@ -130,9 +131,8 @@ describe('CountdownService', () => {
     expect(texts.filter((t) => t.startsWith('0h 59m'))).toEqual([]);
   });
 
-  it('an unreadable end ends at the first tick instead of ticking forever', () => {
+  it('an unreadable end ends at once instead of ticking forever', () => {
     service.restartCountdown('not a date');
-    vi.advanceTimersByTime(1000);
     expect(last(texts)).toBe(COUNTDOWN_ZERO);
     expect(ends).toBe(1);
     expect(vi.getTimerCount()).toBe(0);

@@ -3,10 +3,8 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { parseServerUtc } from '../core/models/vehicle';
 
-/** What the countdown shows before its first tick and once the end is reached. */
+/** What the countdown shows once the end is reached, and before any end was ever given. */
 export const COUNTDOWN_ZERO = '0h 0m 0s';
-/** Published right after a restart so that the chain arms its first tick. */
-const RESTART_MILLISECONDS = 10;
 const TICK_MS = 1000;
 
 /** An end of paid time as the server or a screen hands it over. */
@@ -30,8 +28,9 @@ function endTime(end: CountdownEnd): number {
 
 /**
  * One countdown for the whole app, towards the end of the paid time of the parking shown last.
- * One timeout at a time, re-armed after each tick; each tick reads the clock, so a late tick
- * skips a second rather than drifting.
+ * A restart publishes the time left at once (a screen never shows a made-up zero first); then one
+ * timeout at a time, re-armed after each tick; each tick reads the clock, so a late tick skips a
+ * second rather than drifting.
  */
 @Injectable({ providedIn: 'root' })
 export class CountdownService {
@@ -54,9 +53,7 @@ export class CountdownService {
   restartCountdown(end?: CountdownEnd | null): void {
     if (end !== undefined && end !== null) this.init = end;
     this.clearTimer();
-    this.milliseconds.next(RESTART_MILLISECONDS);
-    this.text.next(COUNTDOWN_ZERO);
-    this.doCountdown();
+    this.tick();
   }
 
   /** Stops ticking; the published values stay. */
@@ -68,13 +65,18 @@ export class CountdownService {
     if (!(this.milliseconds.value > 0)) return;
     this.countdownTimerRef = setTimeout(() => {
       this.countdownTimerRef = undefined;
-      const remaining = endTime(this.init) - Date.now();
-      // An unreadable end counts as reached, so no chain runs forever on it.
-      const published = Number.isNaN(remaining) ? 0 : remaining;
-      this.milliseconds.next(published);
-      this.text.next(formatCountdown(published));
-      this.processCountdown(published);
+      this.tick();
     }, TICK_MS);
+  }
+
+  /** Publishes the time left now, then ends or arms the next tick. */
+  private tick(): void {
+    const remaining = endTime(this.init) - Date.now();
+    // An unreadable end counts as reached, so no chain runs forever on it.
+    const published = Number.isNaN(remaining) ? 0 : remaining;
+    this.milliseconds.next(published);
+    this.text.next(formatCountdown(published));
+    this.processCountdown(published);
   }
 
   private processCountdown(remaining: number): void {

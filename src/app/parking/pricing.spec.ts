@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  fittedTime,
   formatMxn,
   localExitText,
   parkPriceCents,
@@ -118,6 +119,32 @@ describe('timeOptions', () => {
 
   it('has no label for a value that is not an option', () => {
     expect(timeLabel(45)).toBeUndefined();
+  });
+});
+
+describe('fittedTime', () => {
+  const limit = (maxMinutes: number, avaliableMinutes = 0, isAlreadyParked = false) => ({
+    maxMinutes,
+    avaliableMinutes,
+    isAlreadyParked,
+  });
+
+  it.each([
+    // [case, held minutes, limit, kept]
+    ['19:00 on a weekday: 90 held, 60 left', 90, limit(60), 15],
+    ['a time within the limit stays', 60, limit(60), 60],
+    ['a picked time off the options stays', 105, limit(120), 105],
+    ['"0 min" offered first is skipped: zero buys nothing', 240, limit(120, 20), 15],
+    ['"Otra" stays', -1, limit(60), -1],
+    ['zero stays (nothing to fit)', 0, limit(60), 0],
+    ['max 0 changes nothing (no option can be bought)', 90, limit(0), 90],
+    ['below every quick option only "Otra" is left', 90, limit(10), -1],
+  ])('%s', (_name, held, given, kept) => {
+    expect(fittedTime(held, given)).toBe(kept);
+  });
+
+  it('keeps the time without a limit', () => {
+    expect(fittedTime(90, undefined)).toBe(90);
   });
 });
 

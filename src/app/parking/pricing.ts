@@ -49,6 +49,18 @@ export function timeOptions(limit: TimeLimit | null | undefined): number[] {
   return DEFAULT_TIMES.filter((t) => t <= max && !(t === 0 && noFreeTime));
 }
 
+/**
+ * The time that stays chosen under a new park limit: a time above `maxMinutes` gives way to the
+ * first offered option that buys time ("0 min" buys nothing, so it is skipped). The card and its
+ * host both take this, so the card never prices one time while the page confirms another.
+ */
+export function fittedTime(minutes: number, limit: TimeLimit | null | undefined): number {
+  const options = timeOptions(limit);
+  const max = Number(limit?.maxMinutes) || 0;
+  if (options.length === 0 || max <= 0 || minutes <= max) return minutes;
+  return options.find((t) => t > 0) ?? options[0];
+}
+
 function instant(value: Date | string): Date | undefined {
   return value instanceof Date ? (isValid(value) ? value : undefined) : parseServerUtc(value);
 }

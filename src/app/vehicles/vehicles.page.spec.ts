@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -11,7 +12,8 @@ import { FakeRuntime, RuntimePort } from '../core/platform/runtime.port';
 import { EventBusService } from '../core/services/event-bus.service';
 import { VehicleService } from '../core/services/vehicle.service';
 import { RegisteredVehicleComponent } from './registered-vehicle/registered-vehicle.component';
-import { REOPEN_EDITOR_DELAY_MS, VEHICLE_EDITOR, VehiclesPage } from './vehicles.page';
+import { VEHICLE_EDITOR } from './edit-vehicle/vehicle-editor';
+import { REOPEN_EDITOR_DELAY_MS, VehiclesPage } from './vehicles.page';
 
 @Component({ selector: 'app-editor-stub', template: '' })
 class EditorStub {}
@@ -21,7 +23,7 @@ class FakeModal {
   private closed!: (value: { data?: unknown }) => void;
   private readonly didDismiss = new Promise<{ data?: unknown }>((r) => (this.closed = r));
   presented = false;
-  constructor(readonly options: Record<string, any>) {}
+  constructor(readonly options: ModalOptions) {}
   async present(): Promise<void> {
     this.presented = true;
   }
@@ -31,11 +33,15 @@ class FakeModal {
   onDidDismiss<T>(): Promise<{ data?: T }> {
     return this.didDismiss as Promise<{ data?: T }>;
   }
+  /** The inputs the screen handed to the modal's component, in the shape the test reads. */
+  props<T = Record<string, unknown>>(): T {
+    return (this.options.componentProps ?? {}) as T;
+  }
 }
 
 class FakeModals {
   readonly made: FakeModal[] = [];
-  async create(options: Record<string, unknown>): Promise<FakeModal> {
+  async create(options: ModalOptions): Promise<FakeModal> {
     const modal = new FakeModal(options);
     this.made.push(modal);
     return modal;
@@ -201,7 +207,7 @@ describe('VehiclesPage', () => {
     el().querySelector<HTMLElement>('.vehicle-card')!.click();
     await settle();
     const editor = modals.last;
-    const given = editor.options['componentProps'].vehicle as Vehicle;
+    const given = editor.props<{ vehicle: Vehicle }>().vehicle;
     expect(given).toBeInstanceOf(Vehicle);
     expect(given).not.toBe(ABC);
     expect({ ...given }).toEqual({ ...ABC });
@@ -267,7 +273,7 @@ describe('VehiclesPage', () => {
       expect(modals.made).toHaveLength(3);
       const editor = modals.last;
       expect(editor.options['component']).toBe(EditorStub);
-      expect(editor.options['componentProps'].vehicle).toMatchObject({
+      expect(editor.props<{ vehicle: Vehicle }>().vehicle).toMatchObject({
         Id: 'new',
         Plate: 'NEW123',
       });

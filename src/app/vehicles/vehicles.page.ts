@@ -1,9 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  InjectionToken,
   OnDestroy,
-  Type,
   computed,
   inject,
   signal,
@@ -28,34 +26,15 @@ import { BasePage, RefresherControl } from '../core/base/base.page';
 import { Vehicle } from '../core/models/vehicle';
 import { EventBusService } from '../core/services/event-bus.service';
 import { VehicleService } from '../core/services/vehicle.service';
+import type { EditVehicleResult } from './edit-vehicle/vehicle-editor';
 import {
-  REGISTERED_VEHICLE_SHEET,
-  RegisteredVehicleComponent,
-  RegisteredVehicleResult,
-} from './registered-vehicle/registered-vehicle.component';
+  type RegistrationNext,
+  VehicleRegistrationService,
+} from './registration/vehicle-registration.service';
 import { VehicleListComponent } from './vehicle-list/vehicle-list.component';
-
-/** What the editor closes with after a new registration; every other close carries nothing. */
-export interface VehicleEditorResult {
-  vehicleRegistered?: boolean;
-  plate?: string;
-  vehicle?: Vehicle;
-}
-
-/** Loads the editor's component; it has its own chunk, fetched on the first opening. */
-export const VEHICLE_EDITOR = new InjectionToken<() => Promise<Type<unknown>>>('VEHICLE_EDITOR', {
-  providedIn: 'root',
-  factory: () => () =>
-    import('./edit-vehicle/edit-vehicle.component').then((m) => m.EditVehicleComponent),
-});
 
 /** Pause between the follow-up sheet closing and the editor opening again. */
 export const REOPEN_EDITOR_DELAY_MS = 1500;
-
-/** A copy the editor may change freely: the list keeps its own record until it reloads. */
-function copyOf(vehicle: Vehicle): Vehicle {
-  return new Vehicle(structuredClone({ ...vehicle }));
-}
 
 /** "Mis vehículos": the user's vehicles, the editor for each, and the way on after a registration. */
 @Component({
@@ -82,7 +61,8 @@ function copyOf(vehicle: Vehicle): Vehicle {
 export class VehiclesPage extends BasePage implements OnDestroy {
   private readonly vehicleService = inject(VehicleService);
   private readonly eventBusService = inject(EventBusService);
-  private readonly loadEditor = inject(VEHICLE_EDITOR);
+  private readonly registration = inject(VehicleRegistrationService);
+  private readonly registrationOptions = { reopenDelayMs: REOPEN_EDITOR_DELAY_MS };
 
   readonly vehicles = signal<Vehicle[]>([]);
   /** A list answer has arrived, so an empty list means the user has no vehicles. */
@@ -129,39 +109,22 @@ export class VehiclesPage extends BasePage implements OnDestroy {
 
   /** Opens the editor on a copy of the vehicle, or on a new one; a registration leads on. */
   async RegisterVehicle(vehicle?: Vehicle): Promise<void> {
-    const component = await this.loadEditor();
-    const editor = await this.modalCtrl.create({
-      component,
-      // A new vehicle gets no input at all: the editor starts from its own empty record.
-      componentProps: vehicle ? { vehicle: copyOf(vehicle) } : {},
-      cssClass: 'fullscreen',
-    });
-    await editor.present();
-    const { data } = await editor.onDidDismiss<VehicleEditorResult>();
-    if (data?.vehicleRegistered) await this.OpenRegisteredVehicle(data);
+    await this.goOn(await this.registration.register(vehicle, this.registrationOptions));
   }
 
-  async OpenRegisteredVehicle(result: VehicleEditorResult): Promise<void> {
-    const sheet = await this.modalCtrl.create({
-      component: RegisteredVehicleComponent,
-      componentProps: { vehicle: result.vehicle },
-      ...REGISTERED_VEHICLE_SHEET,
-      breakpoints: [...REGISTERED_VEHICLE_SHEET.breakpoints],
-    });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<RegisteredVehicleResult>();
-    switch (data?.goTo) {
+  async OpenRegisteredVehicle(result: EditVehicleResult): Promise<void> {
+    await this.goOn(await this.registration.followUp(result, this.registrationOptions));
+  }
+
+  private async goOn(next: RegistrationNext | undefined): Promise<void> {
+    switch (next?.goTo) {
       case 'balance':
         await this.navigateTo('/1/balance');
         break;
       case 'park':
         // The home tab picks the vehicle up from the event, so it goes out before the navigation.
-        this.eventBusService.emit({ name: 'vehicle:park', value: result.plate });
+        this.eventBusService.emit({ name: 'vehicle:park', value: next.plate });
         await this.navigateTo('/1/home');
-        break;
-      case 'edit':
-        await new Promise((resolve) => setTimeout(resolve, REOPEN_EDITOR_DELAY_MS));
-        await this.RegisterVehicle(data.vehicle);
         break;
     }
   }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import { CarparkRecord } from '../models/carpark-record';
+import { ServerAnswer } from '../models/server-answer';
 import { SqlStatement, SqlitePort } from '../platform/sqlite.port';
 import { ApiService } from './api.service';
 import {
@@ -25,10 +26,7 @@ export {
 } from './carpark-sql';
 
 /** The server's envelope; the payload is in `Data`. */
-export interface CarparkAnswer<T> {
-  Data?: T;
-  [field: string]: unknown;
-}
+export type CarparkAnswer<T> = ServerAnswer<T>;
 
 /** One price band of a rate. */
 export interface RateSchedule {

@@ -36,7 +36,7 @@ import type { ParkLimit } from '../../core/models/parking';
 import { CarparkService } from '../../core/services/carpark.service';
 import { GlobalsService } from '../../core/services/globals.service';
 import { exposeForTests } from '../../core/test-hooks';
-import { sameCarparkId } from '../carpark';
+import { sameCarparkId } from '../../core/models/carpark';
 import {
   DRAW_DISTANCE,
   DRAW_MIN_ZOOM,
@@ -88,7 +88,7 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly globals = inject(GlobalsService);
   private readonly carparkService = inject(CarparkService);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** The space of the running parking. */
   @Input() set carpark(value: PickerCarpark | null | undefined) {
@@ -277,6 +277,6 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
   }
 
   private close(result?: CarparkPickerResult): Promise<boolean> {
-    return this.modal ? this.modal.dismiss(result) : this.modalCtrl.dismiss(result);
+    return this.ownModal ? this.ownModal.dismiss(result) : this.modalCtrl.dismiss(result);
   }
 }

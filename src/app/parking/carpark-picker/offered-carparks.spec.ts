@@ -141,3 +141,28 @@ describe('checkCode', () => {
     expect(check.kind).toBe('not-shared');
   });
 });
+
+describe('polygon ids', () => {
+  // The limit and the carpark table spell the same polygon ids in different cases.
+  const limit = sharingPolygonIds([
+    { PolygonId: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' },
+    { PolygonId: null },
+    {},
+  ] as never);
+  const list = [
+    space('upper', 0, 0.0001, {
+      PoligonId: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+      CarParkCode: 'UP1',
+    }),
+    space('lower', 0, 0.0002, { PoligonId: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }),
+    space('no-polygon', 0, 0.0003, { PoligonId: undefined, CarParkCode: 'NOPOLY' }),
+    space('null-text', 0, 0.0004, { PoligonId: 'null' }),
+  ];
+
+  it('are compared ignoring case; an entry or a space without an id matches nothing', () => {
+    expect(ids(offeredCarparks(list, limit, 0, 0, 200))).toEqual(['upper', 'lower']);
+    expect(snapTarget(list, limit, 0, 0)?.CarParkId).toBe('upper');
+    expect(checkCode('UP1', list, limit).kind).toBe('ok');
+    expect(checkCode('NOPOLY', list, limit).kind).toBe('not-shared');
+  });
+});

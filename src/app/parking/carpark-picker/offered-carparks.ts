@@ -18,11 +18,30 @@ const TYPE_LABEL_COLORS: ReadonlyMap<string, string> = new Map([
   ['Naranja', '#FF5912'],
 ]);
 
-/** The polygons that share the paid time, as the limit names them. */
+/** An id in the form in which ids are compared: as text, ignoring letter case. */
+function idKey(id: unknown): string | undefined {
+  return id == null || id === '' ? undefined : String(id).toLowerCase();
+}
+
+/**
+ * The polygons that share the paid time, as the limit names them. An entry without an id
+ * names no polygon, so it cannot match a space that has none either.
+ */
 export function sharingPolygonIds(
   info: readonly PolygonTimeInformation[] | null | undefined,
 ): Set<string> {
-  return new Set((info ?? []).map((entry) => String(entry.PolygonId)));
+  const ids = new Set<string>();
+  for (const entry of info ?? []) {
+    const key = idKey(entry?.PolygonId);
+    if (key !== undefined) ids.add(key);
+  }
+  return ids;
+}
+
+/** Whether the space lies in one of the polygons (ids compared ignoring case). */
+export function inSharingPolygon(carpark: PickerCarpark, polygons: ReadonlySet<string>): boolean {
+  const key = idKey(carpark.PoligonId);
+  return key !== undefined && polygons.has(key);
 }
 
 /**
@@ -46,7 +65,7 @@ export function offeredCarparks<T extends PickerCarpark>(
       cLat <= lat + half &&
       cLng >= lng - half &&
       cLng <= lng + half &&
-      polygons.has(String(c.PoligonId)) &&
+      inSharingPolygon(c, polygons) &&
       !c.Deleted
     );
   });
@@ -102,6 +121,6 @@ export function checkCode<T extends PickerCarpark>(
       : list.find((c) => c.CarParkCode === code && !c.Deleted);
   if (!found) return { kind: 'missing' };
   if (found.Disabled) return { kind: 'disabled' };
-  if (!polygons.has(String(found.PoligonId))) return { kind: 'not-shared' };
+  if (!inSharingPolygon(found, polygons)) return { kind: 'not-shared' };
   return { kind: 'ok', carpark: found };
 }

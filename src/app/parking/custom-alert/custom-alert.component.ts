@@ -24,7 +24,7 @@ export interface CustomAlertData {
 })
 export class CustomAlertComponent {
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   protected readonly titleText = signal('');
   protected readonly messageText = signal('');
@@ -44,7 +44,7 @@ export class CustomAlertComponent {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, this.modal?.id || undefined);
+    return this.modalCtrl.dismiss(undefined, undefined, this.ownModal?.id || undefined);
   }
 }
 

@@ -10,9 +10,7 @@ import { close } from 'ionicons/icons';
  * The page sets the accent of a notice through `--banner-accent` on its own class.
  */
 @Component({
-  // The home page knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'home-banner',
+  selector: 'app-home-banner',
   imports: [IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'status' },
@@ -38,7 +36,7 @@ import { close } from 'ionicons/icons';
       gap: 12px;
       padding: 14px 6px 14px 16px;
       border-radius: 16px;
-      background: #ffffff;
+      background: var(--ion-color-blanco);
       box-shadow: 0 8px 24px rgba(17, 32, 61, 0.16);
       pointer-events: auto;
       animation: banner-in 240ms ease-out;

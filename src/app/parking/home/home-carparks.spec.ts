@@ -1,4 +1,4 @@
-import { Carpark } from '../carpark';
+import { Carpark } from '../../core/models/carpark';
 import {
   CARPARK_COLORS,
   decorateCarpark,

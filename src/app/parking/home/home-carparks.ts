@@ -3,7 +3,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 
 import type { CarparkRecord } from '../../core/models/carpark-record';
-import { Carpark } from '../carpark';
+import { Carpark } from '../../core/models/carpark';
 
 /** Colours the map draws the carpark types in, and a space out of service. */
 export const CARPARK_COLORS = {

@@ -17,4 +17,9 @@ describe('parked vehicles rules', () => {
     expect(parkedIndexAfterLoad(parked, undefined, 1)).toBe(1);
   });
 
+  it('a load without a value after a freed parking keeps a card selected', () => {
+    const [first] = getParkedVehicles(list);
+    expect(parkedIndexAfterLoad([first], undefined, 1)).toBe(0);
+    expect(parkedIndexAfterLoad([], undefined, 1)).toBe(1);
+  });
 });

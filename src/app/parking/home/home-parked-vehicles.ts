@@ -12,14 +12,17 @@ export function getParkedVehicles(vehicles: readonly Vehicle[]): Vehicle[] {
 
 /**
  * The card a load selects: the parked vehicle whose `Id` is the load's value; none when no parked
- * vehicle has it ("vehicle_delete" included); the current index when the load carries no value.
+ * vehicle has it ("vehicle_delete" included); the current index when the load carries no value,
+ * moved back onto the last card when a freed parking has shortened the list.
  */
 export function parkedIndexAfterLoad(
   parked: readonly Vehicle[],
   value: string | null | undefined,
   currentIndex: number,
 ): number {
-  if (value === undefined || value === null || value === '') return currentIndex;
+  if (value === undefined || value === null || value === '') {
+    return parked.length > 0 ? Math.min(currentIndex, parked.length - 1) : currentIndex;
+  }
   const wanted = String(value).toLowerCase();
   return parked.findIndex((vehicle) => String(vehicle.Id ?? '').toLowerCase() === wanted);
 }

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import type { ModalOptions } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -32,7 +33,7 @@ class FakeModal {
   private closed!: (value: { data?: unknown }) => void;
   private readonly didDismiss = new Promise<{ data?: unknown }>((r) => (this.closed = r));
   readonly style = { setProperty: () => undefined };
-  constructor(readonly options: Record<string, any>) {}
+  constructor(readonly options: ModalOptions) {}
   async present(): Promise<void> {}
   async dismiss(data?: unknown): Promise<boolean> {
     this.closed({ data });
@@ -41,11 +42,30 @@ class FakeModal {
   onDidDismiss<T>(): Promise<{ data?: T }> {
     return this.didDismiss as Promise<{ data?: T }>;
   }
+  /** The inputs the screen handed to the modal's component, in the shape the test reads. */
+  props<T = Record<string, unknown>>(): T {
+    return (this.options.componentProps ?? {}) as T;
+  }
+}
+
+/** The wheels' inputs, as a screen hands them over. */
+interface WheelProps {
+  startHours: number;
+  startMinutes: number;
+  hours: { text: string }[];
+  minutes: { text: string }[];
+}
+/** The inputs of the confirmation or of the carpark picker. */
+interface ParkingProps {
+  carpark: unknown;
+  vehicle: unknown;
+  minutes: number;
+  parkLimit: unknown;
 }
 
 class FakeModals {
   readonly made: FakeModal[] = [];
-  async create(options: Record<string, unknown>): Promise<FakeModal> {
+  async create(options: ModalOptions): Promise<FakeModal> {
     const modal = new FakeModal(options);
     this.made.push(modal);
     return modal;
@@ -100,7 +120,7 @@ async function settle(): Promise<void> {
 
 describe('MonitorDetailComponent', () => {
   let fake: FakeMapLibrary;
-  let markers: { options: Record<string, any>; lngLat: unknown }[];
+  let markers: { options: Record<string, unknown>; lngLat: unknown }[];
   let modals: FakeModals;
   let host: { dismiss: ReturnType<typeof vi.fn> };
   let browser: FakeBrowser;
@@ -152,13 +172,13 @@ describe('MonitorDetailComponent', () => {
   beforeEach(() => {
     fake = createFakeMapLibrary();
     markers = [];
-    const BaseMarker = fake.library.Marker as unknown as new (o: Record<string, any>) => {
-      options: Record<string, any>;
+    const BaseMarker = fake.library.Marker as unknown as new (o: Record<string, unknown>) => {
+      options: Record<string, unknown>;
       lngLat: unknown;
     };
     Object.assign(fake.library, {
       Marker: class extends BaseMarker {
-        constructor(options: Record<string, any>) {
+        constructor(options: Record<string, unknown>) {
           super(options);
           markers.push(this);
         }
@@ -323,7 +343,7 @@ describe('MonitorDetailComponent', () => {
       vehicles.GetMonitorParkLimit.mockReturnValue(new Promise(() => undefined));
       await open(parkedVehicle({ IsBlocked: true }));
       await screen.addTime();
-      const alert = (await modalOf(CustomAlertComponent)).options['componentProps'];
+      const alert = (await modalOf(CustomAlertComponent)).props();
       expect(alert).toEqual({
         title: 'Vehículo bloqueado',
         message: environment.message_vehicle_blocked,
@@ -346,15 +366,10 @@ describe('MonitorDetailComponent', () => {
       await open();
       const done = screen.addTime();
       const wheels = await modalOf(TimePickerComponent);
-      const props = wheels.options['componentProps'];
+      const props = wheels.props<WheelProps>();
       expect([props.startHours, props.startMinutes]).toEqual([0, 0]);
-      expect(props.hours.map((o: { text: string }) => o.text)).toEqual(['0 hrs', '1 hrs', '2 hrs']);
-      expect(props.minutes.map((o: { text: string }) => o.text)).toEqual([
-        '0 min',
-        '15 min',
-        '30 min',
-        '45 min',
-      ]);
+      expect(props.hours.map((o) => o.text)).toEqual(['0 hrs', '1 hrs', '2 hrs']);
+      expect(props.minutes.map((o) => o.text)).toEqual(['0 min', '15 min', '30 min', '45 min']);
       await wheels.dismiss({ hours: 0, minutes: 0 });
       await done;
       expect(toast).toHaveBeenCalledWith('El mínimo de minutos permitido es 15');
@@ -378,7 +393,7 @@ describe('MonitorDetailComponent', () => {
       await (await modalOf(TimePickerComponent)).dismiss({ hours: 1, minutes: 30 });
       const confirmation = await modalOf(ConfirmParkingComponent);
       expect(confirmation.options['cssClass']).toBe('fullscreen');
-      const props = confirmation.options['componentProps'];
+      const props = confirmation.props<ParkingProps>();
       expect(props.minutes).toBe(90);
       expect(props.vehicle).toBe(vehicle);
       expect(props.carpark).toMatchObject({ CarParkId: 'CP-1', PoligonId: 'P-TA' });
@@ -398,7 +413,7 @@ describe('MonitorDetailComponent', () => {
       const done = screen.addTime();
       await (await modalOf(TimePickerComponent)).dismiss({ hours: 0, minutes: 30 });
       const confirmation = await modalOf(ConfirmParkingComponent);
-      expect(confirmation.options['componentProps'].carpark).toMatchObject({
+      expect(confirmation.props<ParkingProps>().carpark).toMatchObject({
         CarParkId: 'cp-1',
         CarParkCode: 'TA00001',
         PolygonCode: 'TA',
@@ -411,7 +426,32 @@ describe('MonitorDetailComponent', () => {
     });
   });
 
+  it('a second tap on "Agregar más tiempo" opens nothing until its confirmation has closed', async () => {
+    await open();
+    const first = screen.addTime();
+    await screen.addTime();
+    const wheels = await modalOf(TimePickerComponent);
+    await wheels.dismiss({ hours: 0, minutes: 30 });
+    const confirmation = await modalOf(ConfirmParkingComponent);
+    await screen.addTime();
+    expect(modals.of(TimePickerComponent)).toHaveLength(1);
+    expect(modals.of(ConfirmParkingComponent)).toHaveLength(1);
+    await confirmation.dismiss(null);
+    await first;
+  });
+
   describe('freeing the space', () => {
+    it('a double tap sends one release', async () => {
+      let answer!: (value: unknown) => void;
+      vehicles.Depark.mockReturnValue(new Promise((r) => (answer = r)));
+      await open();
+      const taps = [screen.freeSpace(), screen.freeSpace()];
+      answer({ Data: true });
+      await Promise.all(taps);
+      expect(vehicles.Depark).toHaveBeenCalledTimes(1);
+      expect(emitted).toEqual([undefined]);
+    });
+
     it('sends only the vehicle, tells the other screens and closes', async () => {
       await open();
       await screen.freeSpace();
@@ -438,13 +478,19 @@ describe('MonitorDetailComponent', () => {
       const done = screen.changeSpace();
       const picker = await modalOf(CarparkPickerComponent);
       expect(picker.options['cssClass']).toBe('fullscreen');
-      expect(picker.options['componentProps'].parkLimit).toBe(LIMIT);
-      expect(picker.options['componentProps'].carpark).toMatchObject({ CarParkId: 'CP-1' });
+      expect(picker.props<ParkingProps>().parkLimit).toBe(LIMIT);
+      expect(picker.props<ParkingProps>().carpark).toMatchObject({ CarParkId: 'CP-1' });
       await picker.dismiss({
-        carparkSelected: { CarParkId: 'CP-2', CarParkType: 'Blue', PoligonId: 'P-SR' },
+        carparkSelected: {
+          CarParkId: 'CP-2',
+          CarParkCode: 'SR00078',
+          CarParkType: 'Blue',
+          PoligonId: 'P-SR',
+        },
       });
       await done;
       expect(vehicles.Repark).toHaveBeenCalledWith('veh-1', 'Blue', 'P-SR', 'CP-2');
+      expect(toast).toHaveBeenCalledWith('Tu vehículo se movió al cajón SR00078');
       expect(emitted).toEqual([undefined]);
       expect(host.dismiss).toHaveBeenCalledWith();
     });
@@ -453,7 +499,7 @@ describe('MonitorDetailComponent', () => {
       store = [];
       await open();
       void screen.changeSpace();
-      const props = (await modalOf(CarparkPickerComponent)).options['componentProps'];
+      const props = (await modalOf(CarparkPickerComponent)).props<ParkingProps>();
       expect(props.carpark).toMatchObject({
         CarParkCode: 'TA00001',
         Latitude: 19.4312,

@@ -20,26 +20,23 @@ import { BasePage } from '../../core/base/base.page';
 import { MapMarker, MapService, MapView } from '../../core/map/map.service';
 import type { ParkLimit } from '../../core/models/parking';
 import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
+import { ActionGuard } from '../../core/services/action-guard.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { exposeForTests } from '../../core/test-hooks';
+import { AddTimeService } from '../add-time/add-time.service';
 import {
   CarparkPickerComponent,
   type CarparkPickerResult,
 } from '../carpark-picker/carpark-picker.component';
-import { Carpark } from '../carpark';
-import {
-  CONFIRM_PARKING_MODAL,
-  carparkOfParkedVehicle,
-  carparkTypeClass,
-} from '../confirm-park/confirm-park';
+import { Carpark } from '../../core/models/carpark';
+import { carparkOfParkedVehicle, carparkTypeClass } from '../confirm-park/confirm-park';
 import { CountdownService } from '../countdown.service';
-import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
-import { loadConfirmation } from '../home/home-confirmation';
+import { expiredSignal } from '../expiry';
+import { freeSpaceFlow } from '../parking-flows';
 import { createPlateMarkerElement, plateMarkerLook } from '../plate-marker';
-import { pickTime } from '../time-picker/time-picker.component';
 import { directionsUrl } from './directions';
 
 const IMMOBILIZED = 'Inmovilizado';
@@ -64,7 +61,11 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   private readonly mapService = inject(MapService);
   private readonly globals = inject(GlobalsService);
   private readonly eventBusService = inject(EventBusService);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly actionGuard = inject(ActionGuard);
+  private readonly addTimeFlow = inject(AddTimeService);
+  private readonly ownModal = inject(IonModalToken, {
+    optional: true,
+  }) as HTMLIonModalElement | null;
 
   private readonly vehicleValue = signal<Vehicle>(new Vehicle());
   private readonly hasBalanceValue = signal(true);
@@ -99,24 +100,21 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   private marker?: MapMarker;
   private ended = false;
 
-  /** The shared countdown; its ticks also re-judge everything that depends on the clock. */
+  /** The shared countdown; its ticks also re-judge whether the end still falls on today. */
   protected readonly countdown = toSignal(this.countdownService.countdown$, { initialValue: '' });
 
   private readonly end = computed(() => parseServerUtc(this.vehicleValue().ParkEndDateUTC));
 
+  /** The end of the paid time lies before now; turns by itself as the time runs out. */
+  protected readonly expired = expiredSignal(this.end);
+
   protected readonly state = computed(() => {
-    this.countdown();
+    this.expired();
     return this.vehicleService.getVehicleState(this.vehicleValue());
   });
   protected readonly immobilized = computed(() => this.state()?.description === IMMOBILIZED);
   protected readonly stateText = computed(() => (this.state()?.description ?? '').toUpperCase());
 
-  /** The end of the paid time lies before now. */
-  protected readonly expired = computed(() => {
-    this.countdown();
-    const end = this.end();
-    return !!end && end.getTime() < Date.now();
-  });
   protected readonly exitDate = computed(() => {
     this.countdown();
     const end = this.end();
@@ -188,29 +186,25 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
     }
   }
 
-  /** "Agregar más tiempo": the wheels within the limit, then the confirmation. */
+  /** "Agregar más tiempo": the wheels within the loaded limit, then the confirmation. */
   async addTime(): Promise<void> {
-    if (this.vehicle.IsBlocked) {
-      await openBlockedVehicleAlert(this.modalCtrl, this.translate);
-      return;
-    }
-    const limit = this.parkLimit();
-    if (!limit) return;
-    const result = await pickTime(this.modalCtrl, limit, {
-      hours: this.selectedHours,
-      minutes: this.selectedMinutes,
+    const outcome = await this.addTimeFlow.run(this.vehicle, {
+      screen: this,
+      heldLimit: () => this.parkLimit(),
+      start: { hours: this.selectedHours, minutes: this.selectedMinutes },
+      chosen: (minutes) => this.totalminutes.set(minutes),
+      isActive: () => !this.ended,
     });
-    if (!result || this.ended) return;
-    if (!result.ok) {
-      await this.showToast(result.message);
-      return;
-    }
-    this.totalminutes.set(result.minutes);
-    if (result.minutes > 0) await this.confirmAddTime(result.minutes);
+    // Closed on the next turn, once the confirmation's own dismissal has finished.
+    if (outcome?.parked) setTimeout(() => void this.close(), 0);
   }
 
-  /** "Liberar cajón", asked without a confirmation. */
+  /** "Liberar cajón", asked without a confirmation; a second tap sends nothing. */
   async freeSpace(): Promise<void> {
+    await this.actionGuard.run(freeSpaceFlow(this.vehicle.Id), () => this.freeSpaceOnce());
+  }
+
+  private async freeSpaceOnce(): Promise<void> {
     await this.showLoadingView({ showOverlay: true });
     try {
       await this.vehicleService.Depark(this.vehicle.Id as string);
@@ -245,6 +239,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
       );
       await this.showContentView();
       this.eventBusService.emit({ name: 'vehicles:refresh' });
+      void this.showToast(this.getTrans('MONITOR_DETAIL.MOVED', { code: chosen.CarParkCode }));
       await this.close();
     } catch (error) {
       await this.HandleErrorMessage(error);
@@ -269,7 +264,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   }
 
   close(): Promise<boolean> {
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
   }
 
   /**
@@ -286,20 +281,6 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
         Longitude: vehicle.Longitude,
       })
     );
-  }
-
-  private async confirmAddTime(minutes: number): Promise<void> {
-    const component = await loadConfirmation();
-    if (this.ended) return;
-    const modal = await this.modalCtrl.create({
-      component,
-      ...CONFIRM_PARKING_MODAL,
-      componentProps: { carpark: this.parkingSpace(), vehicle: this.vehicle, minutes },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<{ parked?: boolean } | null>();
-    // Closed on the next turn, once the confirmation's own dismissal has finished.
-    if (data?.parked) setTimeout(() => void this.close(), 0);
   }
 
   private addVehicleMarker(map: MapView): void {

@@ -5,6 +5,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { LOCALE_ID, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -20,6 +21,7 @@ import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { PaymentService } from '../../wallet/payment.service';
+import { ConfirmParkingComponent } from '../confirm-park/confirm-parking.component';
 import { TimePickerComponent } from '../time-picker/time-picker.component';
 import { BillCardOldComponent } from './bill-card-old/bill-card-old.component';
 import { DateRangeCalendarComponent } from './date-range-calendar/date-range-calendar.component';
@@ -34,7 +36,7 @@ class FakeModal {
   private readonly dismissed = new Promise<{ data?: unknown; role?: string }>(
     (r) => (this.closed = r),
   );
-  constructor(readonly options: Record<string, any>) {}
+  constructor(readonly options: ModalOptions) {}
   async present(): Promise<void> {}
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
     this.closed({ data, role });
@@ -43,12 +45,31 @@ class FakeModal {
   onDidDismiss<T>(): Promise<{ data?: T; role?: string }> {
     return this.dismissed as Promise<{ data?: T; role?: string }>;
   }
+  /** The inputs the screen handed to the modal's component, in the shape the test reads. */
+  props<T = Record<string, unknown>>(): T {
+    return (this.options.componentProps ?? {}) as T;
+  }
+}
+
+/** The wheels' inputs, as a screen hands them over. */
+interface WheelProps {
+  startHours: number;
+  startMinutes: number;
+  hours: { text: string }[];
+  minutes: { text: string }[];
+}
+/** The inputs of the confirmation or of the carpark picker. */
+interface ParkingProps {
+  carpark: unknown;
+  vehicle: unknown;
+  minutes: number;
+  parkLimit: unknown;
 }
 
 class FakeModals {
   readonly made: FakeModal[] = [];
   readonly answers = new Map<unknown, { data?: unknown; role?: string }>();
-  async create(options: Record<string, any>): Promise<FakeModal> {
+  async create(options: ModalOptions): Promise<FakeModal> {
     const modal = new FakeModal(options);
     this.made.push(modal);
     const answer = this.answers.get(options['component']);
@@ -57,7 +78,9 @@ class FakeModals {
   }
   /** The modals opened, the loading overlay left out. */
   opened(): Type<unknown>[] {
-    return this.made.map((m) => m.options['component']).filter((c) => c !== LoadingComponent);
+    return this.made
+      .map((m) => m.options.component as Type<unknown>)
+      .filter((c) => c !== LoadingComponent);
   }
   of(component: unknown): FakeModal | undefined {
     return this.made.find((m) => m.options['component'] === component);
@@ -406,6 +429,13 @@ describe('MonitorsPage', () => {
       expect(shown('ion-segment-button[value="monitor"]')).toBe('Activos(0)');
     });
 
+    it('a double tap on "Liberar cajón" sends one release', async () => {
+      vehicles.getMyVehicles.mockResolvedValue({ Data: [parked()] });
+      await enter();
+      await Promise.all([page.Depark(page.vehicles()[0]!), page.Depark(page.vehicles()[0]!)]);
+      expect(vehicles.Depark).toHaveBeenCalledTimes(1);
+    });
+
     it('shows the server text when freeing fails', async () => {
       vehicles.getMyVehicles.mockResolvedValue({ Data: [parked()] });
       await enter();
@@ -435,6 +465,8 @@ describe('MonitorsPage', () => {
     ): Promise<void> {
       vehicles.GetMonitorParkLimit.mockResolvedValue({ Data: limit });
       modals.answers.set(TimePickerComponent, { data: { hours, minutes }, role: 'select' });
+      // The flow holds until its confirmation closes.
+      modals.answers.set(ConfirmParkingComponent, { data: null });
       await enter();
       await page.addTime(vehicle);
       await settle();
@@ -443,20 +475,11 @@ describe('MonitorsPage', () => {
     it('asks the limit for the running parking and starts the wheels at its minimum', async () => {
       await pick(1, 30);
       expect(vehicles.GetMonitorParkLimit).toHaveBeenCalledWith('v1', 'u1', 'CP1');
-      const wheels = modals.of(TimePickerComponent)!.options['componentProps'];
+      const wheels = modals.of(TimePickerComponent)!.props<WheelProps>();
       expect(wheels.startHours).toBe(0);
       expect(wheels.startMinutes).toBe(15);
-      expect(wheels.minutes.map((m: { text: string }) => m.text)).toEqual([
-        '0 min',
-        '15 min',
-        '30 min',
-        '45 min',
-      ]);
-      expect(wheels.hours.map((h: { text: string }) => h.text)).toEqual([
-        '0 hrs',
-        '1 hrs',
-        '2 hrs',
-      ]);
+      expect(wheels.minutes.map((m) => m.text)).toEqual(['0 min', '15 min', '30 min', '45 min']);
+      expect(wheels.hours.map((h) => h.text)).toEqual(['0 hrs', '1 hrs', '2 hrs']);
     });
 
     it('opens the confirmation with the stored carpark, the vehicle and the minutes', async () => {
@@ -475,7 +498,7 @@ describe('MonitorsPage', () => {
 
     it('builds the carpark from the vehicle when the store lacks it', async () => {
       await pick(0, 30);
-      const props = modals.made.at(-1)!.options['componentProps'];
+      const props = modals.made.at(-1)!.props<ParkingProps>();
       expect(props.carpark).toMatchObject({ CarParkId: 'CP1', CarParkCode: 'TA00003' });
       expect(props.minutes).toBe(30);
     });

@@ -23,18 +23,17 @@ import {
   type RefresherControl,
 } from '../../core/base/base.page';
 import { EmptyViewComponent } from '../../core/base/empty-view.component';
-import type { ParkLimit } from '../../core/models/parking';
+import { type Receipt, buildReceiptItem } from '../../core/models/receipt';
 import { Transaction } from '../../core/models/transaction';
 import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
+import { ActionGuard } from '../../core/services/action-guard.service';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { PaymentService } from '../../wallet/payment.service';
-import { CONFIRM_PARKING_MODAL, carparkOfParkedVehicle } from '../confirm-park/confirm-park';
-import { loadConfirmation } from '../home/home-confirmation';
+import { AddTimeService } from '../add-time/add-time.service';
+import { freeSpaceFlow } from '../parking-flows';
 import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
-import { pickTime } from '../time-picker/time-picker.component';
 import { BILL_CARD_OLD_SHEET, BillCardOldComponent } from './bill-card-old/bill-card-old.component';
 import { BillCardComponent } from './bill-card/bill-card.component';
 import type { DateRange } from './date-range-calendar/calendar-days';
@@ -46,8 +45,6 @@ import {
 import { MonitorComponent } from './monitor/monitor.component';
 import {
   RECEIPTS_PAGE_SIZE,
-  type Receipt,
-  buildReceiptItem,
   defaultReceiptRange,
   newReceipts,
   receiptPageIndex,
@@ -99,8 +96,9 @@ export class MonitorsPage extends BasePage implements OnDestroy {
   private readonly paymentService = inject(PaymentService);
   private readonly vehicleService = inject(VehicleService);
   private readonly eventBusService = inject(EventBusService);
-  private readonly globals = inject(GlobalsService);
   private readonly _localStorage = inject(StorageService);
+  private readonly actionGuard = inject(ActionGuard);
+  private readonly addTimeFlow = inject(AddTimeService);
 
   readonly selectOption = signal<MonitorsOption>('monitor');
   readonly vehicles = signal<Vehicle[]>([]);
@@ -111,9 +109,7 @@ export class MonitorsPage extends BasePage implements OnDestroy {
 
   startDate: string;
   endDate: string;
-  parkLimit?: ParkLimit;
-  selectedHours = 0;
-  selectedMinutes = 0;
+  /** The minutes last chosen to add. */
   totalminutes = 0;
 
   private billsGeneration = 0;
@@ -264,66 +260,21 @@ export class MonitorsPage extends BasePage implements OnDestroy {
     await modal.present();
   }
 
-  /** The add-time limit, the wheels from its minimum, then the confirmation. */
+  /** The add-time limit under the overlay, the wheels from its minimum, then the confirmation. */
   async addTime(vehicle: Vehicle): Promise<void> {
-    await this.showLoadingView({ showOverlay: true });
-    let limit: ParkLimit | undefined;
-    try {
-      limit = await this.getParkMonitorLimit(vehicle);
-    } catch (error) {
-      await this.HandleErrorMessage(error);
-      return;
-    }
-    await this.showContentView();
-    if (!limit) {
-      await this.showToast(this.getErrorMessage(undefined));
-      return;
-    }
-    this.parkLimit = limit;
-    const preset = this.minutesToHourMinutesConvert(Number(limit.minMinutes) || 0);
-    this.selectedHours = preset.hours;
-    this.selectedMinutes = preset.minutes;
-    const choice = await pickTime(this.modalCtrl, limit, preset);
-    if (!choice) return;
-    if (!choice.ok) {
-      await this.showToast(choice.message);
-      return;
-    }
-    this.totalminutes = choice.minutes;
-    if (choice.minutes > 0) await this.ConfirmPark(vehicle, choice.minutes);
-  }
-
-  async getParkMonitorLimit(vehicle: Vehicle): Promise<ParkLimit | undefined> {
-    const idUser = await this._localStorage.getStorage<string>('IdUser');
-    const answer = await this.vehicleService.GetMonitorParkLimit(
-      vehicle.Id as string,
-      idUser,
-      vehicle.ParkCarParkId as string,
-    );
-    return answer?.Data ?? undefined;
-  }
-
-  /**
-   * The confirmation of the added time. A space missing from the stored carparks (parked outside
-   * the stored area) is made of the vehicle's own carpark fields.
-   */
-  async ConfirmPark(vehicle: Vehicle, minutes: number): Promise<void> {
-    const carpark = carparkOfParkedVehicle(vehicle, this.globals.carparks$.value);
-    if (!carpark) {
-      await this.showToast(this.getErrorMessage(undefined));
-      return;
-    }
-    const component = await loadConfirmation();
-    const modal = await this.modalCtrl.create({
-      component,
-      ...CONFIRM_PARKING_MODAL,
-      componentProps: { carpark, vehicle, minutes },
+    await this.addTimeFlow.run(vehicle, {
+      screen: this,
+      overlay: true,
+      chosen: (minutes) => (this.totalminutes = minutes),
     });
-    await modal.present();
   }
 
-  /** Frees the space at once; no confirmation is asked. */
+  /** Frees the space at once; no confirmation is asked, and a second tap sends nothing. */
   async Depark(vehicle: Vehicle): Promise<void> {
+    await this.actionGuard.run(freeSpaceFlow(vehicle.Id), () => this.freeSpace(vehicle));
+  }
+
+  private async freeSpace(vehicle: Vehicle): Promise<void> {
     await this.showLoadingView({ showOverlay: true });
     try {
       await this.vehicleService.Depark(vehicle.Id as string);

@@ -1,11 +1,11 @@
 import { Routes } from '@angular/router';
 
-import { MONITORS_LOCALE } from './monitors-locale';
+import { MEXICO_LOCALE } from '../../core/mexico-locale';
 
 export const MONITORS_ROUTES: Routes = [
   {
     path: '',
-    providers: [...MONITORS_LOCALE],
+    providers: [...MEXICO_LOCALE],
     loadComponent: () => import('./monitors.page').then((m) => m.MonitorsPage),
   },
 ];

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import es from '../../../assets/i18n/es.json';
 import { ParkLimit } from '../../core/models/parking';
 import { Vehicle } from '../../core/models/vehicle';
-import { Carpark } from '../carpark';
+import { Carpark } from '../../core/models/carpark';
 import { ParkCardComponent } from './park-card.component';
 
 const NOW = new Date(2025, 3, 7, 12, 0, 0);
@@ -115,7 +115,7 @@ describe('ParkCardComponent', () => {
     expect(text()).not.toContain('Hora de salida');
   });
 
-  it('with available minutes offers "0 min" first, the exit time, and parks for 0.00 MXN', async () => {
+  it('with available minutes offers "0 min" first and the exit time, but zero is never payable', async () => {
     await ready({ parkLimit: limitOf({ avaliableMinutes: 20 }) });
     expect(options()).toEqual([
       '0 min',
@@ -132,7 +132,8 @@ describe('ParkCardComponent', () => {
     (el.querySelector('.time-option') as HTMLButtonElement).click();
     await fixture.whenStable();
     expect(payAmount()).toBe('0.00 MXN');
-    expect(pay()?.disabled).toBe(false);
+    // The server refuses zero minutes: "Paga" must not lead to its refusal.
+    expect(pay()?.disabled).toBe(true);
   });
 
   it('writes the exit time back into the host’s record as local text', async () => {
@@ -163,15 +164,22 @@ describe('ParkCardComponent', () => {
     expect(pay()?.disabled).toBe(true);
   });
 
-  it('a limit below the selection highlights and prices its first option without telling the host', async () => {
-    const told = vi.fn();
-    card.OnTimeSelect.subscribe(told);
-    await ready({ selectedTime: 240 });
-    await set({ parkLimit: limitOf({ maxMinutes: 120, avaliableMinutes: 0 }) });
-    expect(selectedOption()).toBe('15 min');
-    expect(payAmount()).toBe('5.00 MXN');
-    expect(told).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['nothing available', 0],
+    ['"0 min" offered first', 20],
+  ])(
+    'a limit below the selection (%s) highlights and prices its first buying option without telling the host',
+    async (_name, avaliableMinutes) => {
+      const told = vi.fn();
+      card.OnTimeSelect.subscribe(told);
+      await ready({ selectedTime: 240 });
+      await set({ parkLimit: limitOf({ maxMinutes: 120, avaliableMinutes }) });
+      expect(selectedOption()).toBe('15 min');
+      expect(payAmount()).toBe('5.00 MXN');
+      expect(pay()?.disabled).toBe(false);
+      expect(told).not.toHaveBeenCalled();
+    },
+  );
 
   it('"Otra" tells the host, prices 0.00 MXN and keeps "Paga" disabled until other minutes come', async () => {
     const told = vi.fn();

@@ -16,7 +16,6 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format, startOfDay } from 'date-fns';
 import { addIcons } from 'ionicons';
@@ -26,8 +25,10 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { ParkLimit } from '../../core/models/parking';
 import { Vehicle } from '../../core/models/vehicle';
-import { Carpark } from '../carpark';
+import { VehicleRegistrationService } from '../../vehicles/registration/vehicle-registration.service';
+import { Carpark } from '../../core/models/carpark';
 import {
+  fittedTime,
   formatMxn,
   localExitText,
   OTHER_TIME,
@@ -45,10 +46,6 @@ const NARROW_SCREEN = 376;
 /** First visible option of the carousel until a park limit places it. */
 const DEFAULT_START = 2;
 
-/** The vehicle editor has its own chunk, fetched the first time it opens. */
-const loadEditor = () =>
-  import('../../vehicles/edit-vehicle/edit-vehicle.component').then((m) => m.EditVehicleComponent);
-
 /**
  * The panel over the foot of the home map: the chosen space, vehicle and time, the price and the
  * way to pay. It requests nothing; the host answers its four events.
@@ -65,7 +62,7 @@ const loadEditor = () =>
 })
 export class ParkCardComponent {
   private readonly router = inject(Router);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly registration = inject(VehicleRegistrationService);
   private readonly carouselRef = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   readonly vehicle = input<Vehicle | null | undefined>();
@@ -163,6 +160,7 @@ export class ParkCardComponent {
   protected readonly showPay = computed(
     () => this.hasBalance() && (this.balanceCents() as number) >= this.priceCents(),
   );
+  /** Zero minutes buy nothing and the server refuses them, whatever the limit offers. */
   protected readonly payDisabled = computed(() => {
     const limit = this.limit();
     const selection = this.selection();
@@ -171,8 +169,8 @@ export class ParkCardComponent {
       !this.vehicle() ||
       this.isLoadingParkLimit() ||
       selection === OTHER_TIME ||
-      (!!limit && Number(limit.maxMinutes) === 0) ||
-      (!!limit && Number(limit.avaliableMinutes) === 0 && selection === 0)
+      selection === 0 ||
+      (!!limit && Number(limit.maxMinutes) === 0)
     );
   });
 
@@ -241,12 +239,7 @@ export class ParkCardComponent {
 
   /** Opens the editor for a new vehicle; the host learns of it through its own reloads. */
   async registerVehicle(): Promise<void> {
-    const editor = await this.modalCtrl.create({
-      component: await loadEditor(),
-      componentProps: { vehicle: new Vehicle() },
-      cssClass: 'fullscreen',
-    });
-    await editor.present();
+    await this.registration.openEditor(new Vehicle());
   }
 
   slidePrev(): void {
@@ -264,11 +257,11 @@ export class ParkCardComponent {
     const list = timeOptions(limit);
     this.filterTimes.set(list);
     if (list.length === 0) return;
-    const max = Number(limit?.maxMinutes) || 0;
-    if (max > 0 && this.selection() > max) {
-      // Highlighted and priced at once; the host keeps its minutes until the user taps.
-      this.selection.set(list[0]);
-      this.carouselStart = 0;
+    const fitted = fittedTime(this.selection(), limit);
+    if (fitted !== this.selection()) {
+      // Highlighted and priced at once; the host fits its own minutes by the same rule.
+      this.selection.set(fitted);
+      this.carouselStart = Math.max(0, list.indexOf(fitted) - 1);
     } else {
       const at = list.indexOf(this.selection());
       this.carouselStart = at < 0 ? 0 : Math.max(0, at - 1);

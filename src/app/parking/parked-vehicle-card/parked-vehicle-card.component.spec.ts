@@ -106,6 +106,20 @@ describe('ParkedVehicleCardComponent', () => {
     expect(added).toHaveBeenCalledWith(vehicle);
   });
 
+  it('turns to "Vencido" on screen as the paid time runs out, without a new vehicle', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2025-04-07T18:00:00Z'));
+    fixture.componentRef.setInput('vehicle', parked({ ParkEndDateUTC: '2025-04-07T18:01:00Z' }));
+    fixture.detectChanges();
+    expect(el.querySelector('.expired')).toBeNull();
+    await vi.advanceTimersByTimeAsync(59_999);
+    fixture.detectChanges();
+    expect(el.querySelector('.expired')).toBeNull();
+    await vi.advanceTimersByTimeAsync(2);
+    fixture.detectChanges();
+    expect(text()).toContain('Hora de salida Vencido');
+  });
+
   it('the upper part leads to the detail of the vehicle', async () => {
     const opened = vi.fn();
     fixture.componentInstance.OnGoToDetail.subscribe(opened);

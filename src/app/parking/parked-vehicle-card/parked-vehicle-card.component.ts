@@ -9,6 +9,7 @@ import { add, chevronForward } from 'ionicons/icons';
 
 import { parseServerUtc, Vehicle } from '../../core/models/vehicle';
 import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
+import { expiredSignal } from '../expiry';
 import { carparkAccent } from '../park-card/carpark-accent';
 import { VehicleSwatchComponent } from '../vehicle-swatch/vehicle-swatch.component';
 
@@ -47,11 +48,8 @@ export class ParkedVehicleCardComponent {
 
   private readonly end = computed(() => parseServerUtc(this.vehicle().ParkEndDateUTC));
 
-  /** Judged against the clock each time the vehicle is given. */
-  protected readonly isExpired = computed(() => {
-    const end = this.end();
-    return !!end && end.getTime() < Date.now();
-  });
+  /** Follows the clock: the card turns to "Vencido" on screen when the paid time runs out. */
+  protected readonly isExpired = expiredSignal(this.end);
 
   /** "h:mm a", after "dd/MM/yyyy" when the end is not today. */
   protected readonly endText = computed(() => {

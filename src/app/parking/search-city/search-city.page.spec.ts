@@ -179,6 +179,22 @@ describe('SearchCityPage', () => {
       expect(names(page.zonesNear())).toEqual(expected);
     });
 
+    it('lists and filters around a zone that has no name or place', async () => {
+      store.zones = [
+        zone('JUAREZ'),
+        zone('', { Name: undefined, PolygonCity: undefined, PolygonColony: undefined } as never),
+        zone('ROMA NORTE'),
+      ];
+      await open();
+      expect(page.zonesNear()).toHaveLength(3);
+      fixture.detectChanges();
+      expect(el().textContent).not.toContain('undefined');
+
+      await page.onSearch('roma');
+      expect(names(page.zonesNear())).toEqual(['ROMA NORTE']);
+      expect(toasts.messages).toEqual([]);
+    });
+
     it('keeps the content view with both groups hidden when nothing matches', async () => {
       await open();
       await page.onSearch('polanco');

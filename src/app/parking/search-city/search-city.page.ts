@@ -58,7 +58,9 @@ export class SearchCityPage extends BasePage {
   private readonly globals = inject(GlobalsService);
   private readonly geolocationService = inject(GeolocationService);
   /** The modal this page is shown in. */
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, {
+    optional: true,
+  }) as HTMLIonModalElement | null;
 
   /** The carpark code box, when shown: toasts sit above it so the code stays in sight. */
   private readonly carparkFooter = viewChild('carparkFooter', { read: ElementRef });
@@ -96,11 +98,12 @@ export class SearchCityPage extends BasePage {
     try {
       this.currentPosition = await this.geolocationService.getCurrentPosition();
       const stored = this.globals.zones$.value;
-      if (Array.isArray(stored)) this.zones.set(stored.filter((z) => !z.Deleted && z.VisibleToPVZ));
+      if (Array.isArray(stored))
+        this.zones.set(stored.filter((z) => z && !z.Deleted && z.VisibleToPVZ));
 
       const term = this.searchTerm()?.toLowerCase();
       const candidates = term
-        ? this.zones().filter((z) => z.Name.toLowerCase().includes(term))
+        ? this.zones().filter((z) => textOf(z.Name).toLowerCase().includes(term))
         : this.zones();
       const here = MapUtils.mapCoordToGMapCoord(
         this.currentPosition.latitude,
@@ -186,11 +189,16 @@ export class SearchCityPage extends BasePage {
   }
 
   private close(result?: SearchCityResult): Promise<boolean> {
-    return this.modal ? this.modal.dismiss(result) : this.modalCtrl.dismiss(result);
+    return this.ownModal ? this.ownModal.dismiss(result) : this.modalCtrl.dismiss(result);
   }
 
   /** The text of an entry: city, colony and zone name. */
   placeOf(zone: Zone): string {
-    return `${zone.PolygonCity}, ${zone.PolygonColony}, `;
+    return `${textOf(zone.PolygonCity)}, ${textOf(zone.PolygonColony)}, `;
   }
+}
+
+/** A field a record may lack, as text. */
+function textOf(value: unknown): string {
+  return value == null ? '' : String(value);
 }

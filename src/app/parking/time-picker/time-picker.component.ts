@@ -72,7 +72,7 @@ export const TIME_PICKER_SHEET = {
   styles: `
     :host {
       display: block;
-      background: #fff;
+      background: var(--ion-color-blanco);
     }
     .time-picker {
       padding: 8px 8px 24px;

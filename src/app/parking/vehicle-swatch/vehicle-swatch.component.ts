@@ -38,7 +38,7 @@ import { GlobalsService } from '../../core/services/globals.service';
     }
     ion-icon {
       font-size: var(--swatch-icon-size, 22px);
-      color: #ffffff;
+      color: var(--ion-color-blanco);
     }
     ion-icon.dark {
       color: #1d2433;

@@ -23,7 +23,7 @@ import {
   MapView,
   fillLayerId,
 } from '../../core/map/map.service';
-import { Zone, toStoreZone } from '../../core/models/zone';
+import { Zone, toStoreZones } from '../../core/models/zone';
 import { GlobalsService } from '../../core/services/globals.service';
 import { exposeForTests } from '../../core/test-hooks';
 import { SearchCityPage } from '../search-city/search-city.page';
@@ -76,7 +76,7 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
   private readonly globals = inject(GlobalsService);
   private readonly zoneService = inject(ZoneService);
   /** The modal this screen is shown in. */
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** Where the opener's pin stands; the zones are asked for around it. */
   @Input() position?: LatLng;
@@ -136,9 +136,9 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
           longitude,
           distance: ZONE_DISTANCE,
         });
-        const prepared = (answer?.Data ?? []).map((record) => ({
-          ...toStoreZone(record),
-          Position: { lat: record.Latitude_PVZ, lng: record.Longitude_PVZ },
+        const prepared = toStoreZones(answer?.Data ?? []).map((zone) => ({
+          ...zone,
+          Position: { lat: zone.Latitude_PVZ, lng: zone.Longitude_PVZ },
         }));
         this.globals.zones$ = prepared;
         zones = prepared.filter(isShown);
@@ -204,6 +204,6 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
   }
 
   private close(result?: ZoneMapResult): Promise<boolean> {
-    return this.modal ? this.modal.dismiss(result) : this.modalCtrl.dismiss(result);
+    return this.ownModal ? this.ownModal.dismiss(result) : this.modalCtrl.dismiss(result);
   }
 }

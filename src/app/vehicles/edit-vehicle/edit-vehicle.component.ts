@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { close, trashOutline } from 'ionicons/icons';
 
 import { BasePage } from '../../core/base/base.page';
+import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import {
   VehicleBrand,
   VehicleColor,
@@ -53,13 +54,7 @@ import {
 import { PlateRecognitionService, ScannedVehicle } from '../plate-scan/plate-recognition.service';
 import { ScanDataResult, scanDataModalOptions } from '../plate-scan/scan-data.component';
 import { TranslationService } from '../plate-scan/translation.service';
-
-/** What the editor closes with after a new registration; every other close carries nothing. */
-export interface EditVehicleResult {
-  vehicleRegistered: true;
-  plate: string;
-  vehicle: Vehicle;
-}
+import type { EditVehicleResult } from './vehicle-editor';
 
 /** Catalogue name of the brand and the model that stand for anything outside the catalogue. */
 const OTHER = 'OTRO';
@@ -106,6 +101,7 @@ function modelNamed(brand: VehicleBrand | undefined, name: unknown): VehicleMode
     IonContent,
     IonInput,
     IonFooter,
+    FormFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './edit-vehicle.component.html',
@@ -120,7 +116,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
   private readonly translation = inject(TranslationService);
   private readonly destroyRef = inject(DestroyRef);
   /** The modal this editor is shown in; absent when shown some other way. */
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** The record worked on: in place when it has an `Id`, else a new one (see `ngOnInit`). */
   @Input() vehicle: Vehicle = new Vehicle();
@@ -209,7 +205,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
     return this.modalCtrl.dismiss(
       result,
       result ? 'registered' : 'cancel',
-      this.modal?.id || undefined,
+      this.ownModal?.id || undefined,
     );
   }
 

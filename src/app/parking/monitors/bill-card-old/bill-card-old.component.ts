@@ -3,14 +3,14 @@ import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@an
 import { IonContent } from '@ionic/angular/ion-content';
 import { isValid, parse } from 'date-fns';
 
-import { TRANSACTION_DATE_FORMAT, Transaction } from '../../../core/models/transaction';
-import { MONITORS_LOCALE } from '../monitors-locale';
+import { MEXICO_LOCALE } from '../../../core/mexico-locale';
 import {
   GROUP_TRANSFER_SOURCE,
   escapeHtml,
   transferNotesHtml,
   upperFirst,
-} from '../monitors-rules';
+} from '../../../core/models/receipt';
+import { TRANSACTION_DATE_FORMAT, Transaction } from '../../../core/models/transaction';
 
 /** How the tab opens the sheet. */
 export const BILL_CARD_OLD_SHEET = {
@@ -24,7 +24,7 @@ export const BILL_CARD_OLD_SHEET = {
   selector: 'app-bill-card-old',
   imports: [IonContent, DatePipe, CurrencyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [...MONITORS_LOCALE],
+  providers: [...MEXICO_LOCALE],
   template: `
     <ion-content>
       <div class="sheet">

@@ -4,7 +4,7 @@ import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
-import type { ReceiptItem } from '../monitors-rules';
+import type { ReceiptItem } from '../../../core/models/receipt';
 import { BillCardComponent } from './bill-card.component';
 
 registerLocaleData(localeEsMx);

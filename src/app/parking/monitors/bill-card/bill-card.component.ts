@@ -2,8 +2,8 @@ import { DatePipe, DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { isValid, parse } from 'date-fns';
 
+import type { ReceiptItem } from '../../../core/models/receipt';
 import { TRANSACTION_DATE_FORMAT } from '../../../core/models/transaction';
-import type { ReceiptItem } from '../monitors-rules';
 
 /** One receipt tile: its day, what it paid for, the amount and whether an invoice was asked. */
 @Component({

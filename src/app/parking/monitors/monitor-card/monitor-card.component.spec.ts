@@ -121,13 +121,15 @@ describe('MonitorCardComponent', () => {
     expect(text('.state-band')).toBe('TIEMPO VENCIDO');
   });
 
-  it('turns to "Vencido" on a redraw once the end passes, without a timer', () => {
+  it('turns to "Vencido" and "Tiempo vencido" on screen as the end passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
     show(parked({ ParkEndDateUTC: new Date(2025, 3, 7, 12, 1) }));
-    expect(text('.exit-value')).not.toBe('Vencido');
-    vi.setSystemTime(new Date(2025, 3, 7, 12, 2));
-    fixture.componentRef.setInput('hasBalance', false);
+    expect(text('.state-band')).toBe('ESTACIONADO');
+    await vi.advanceTimersByTimeAsync(60_001);
     fixture.detectChanges();
     expect(text('.exit-value')).toBe('Vencido');
+    expect(text('.state-band')).toBe('TIEMPO VENCIDO');
   });
 
   it('without balance offers the top-up instead of more time', () => {

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Vehicle, parseServerUtc } from '../../../core/models/vehicle';
 import { CarparkService } from '../../../core/services/carpark.service';
 import { VehicleService } from '../../../core/services/vehicle.service';
+import { expiredSignal } from '../../expiry';
 import { VehicleSwatchComponent } from '../../vehicle-swatch/vehicle-swatch.component';
 
 /** The border of each carpark type, by the label the type is shown with. */
@@ -16,7 +17,7 @@ const TYPE_BORDERS: ReadonlyMap<string, string> = new Map([
 
 /**
  * One parked vehicle of the monitors tab: its state, exit time and actions. It requests nothing;
- * every choice goes out to the page. It keeps no timer: "Vencido" is judged on each redraw.
+ * every choice goes out to the page.
  */
 @Component({
   // The monitor list knows it by this name.
@@ -39,7 +40,13 @@ export class MonitorCardComponent {
   readonly OnDepark = output<Vehicle>();
   readonly OnBalance = output<Vehicle>();
 
-  protected readonly state = computed(() => this.vehicleService.getVehicleState(this.vehicle()));
+  protected readonly end = computed(() => parseServerUtc(this.vehicle().ParkEndDateUTC));
+  /** Follows the clock, so "Vencido" and the band's "Tiempo vencido" come as the time runs out. */
+  protected readonly isExpired = expiredSignal(this.end);
+  protected readonly state = computed(() => {
+    this.isExpired();
+    return this.vehicleService.getVehicleState(this.vehicle());
+  });
   protected readonly border = computed(() => {
     const label = this.carparkService.getCarparkType(this.vehicle().CarparkType);
     return (label && TYPE_BORDERS.get(label)) || null;
@@ -48,12 +55,5 @@ export class MonitorCardComponent {
     const v = this.vehicle();
     return `${v.Brand ?? ''} ${v.Model ?? ''}`.trim();
   });
-  protected readonly end = computed(() => parseServerUtc(this.vehicle().ParkEndDateUTC));
   protected readonly immobilized = computed(() => !!this.vehicle().IsImmobilized);
-
-  /** Read on every redraw, so the card turns to "Vencido" without a timer of its own. */
-  protected isExpired(): boolean {
-    const end = this.end();
-    return !!end && Date.now() > end.getTime();
-  }
 }

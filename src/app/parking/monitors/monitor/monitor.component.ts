@@ -5,9 +5,7 @@ import { MonitorCardComponent } from '../monitor-card/monitor-card.component';
 
 /** The parked vehicles, one monitor card each; every card's choice is passed on unchanged. */
 @Component({
-  // The monitors tab knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'monitor',
+  selector: 'app-monitor',
   imports: [MonitorCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

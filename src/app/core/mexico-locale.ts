@@ -6,7 +6,7 @@ registerLocaleData(localeEsMx);
 
 /**
  * Spanish month names with Mexico's number forms ("$1,234.50", as every other amount of the app
- * reads), for the tab's date, number and currency pipes. Sheets
- * opened from the tab are created under the app's root injector, so they provide it themselves.
+ * reads), for the date, number and currency pipes of a screen that provides it. Sheets are
+ * created under the app's root injector, so a sheet provides it itself.
  */
-export const MONITORS_LOCALE: Provider[] = [{ provide: LOCALE_ID, useValue: 'es-MX' }];
+export const MEXICO_LOCALE: Provider[] = [{ provide: LOCALE_ID, useValue: 'es-MX' }];

@@ -7,25 +7,25 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { Vehicle } from '../../core/models/vehicle';
-import { CarparkRate } from '../../core/services/carpark.service';
-import { EditVehicleComponent } from '../../vehicles/edit-vehicle/edit-vehicle.component';
-import { CountdownService } from '../countdown.service';
+import { Vehicle } from '../core/models/vehicle';
+import { CarparkRate } from '../core/services/carpark.service';
+import { EditVehicleComponent } from '../vehicles/edit-vehicle/edit-vehicle.component';
+import { CountdownService } from '../parking/countdown.service';
 import {
   RATE_SELECTOR_SHEET,
   RateSelectorComponent,
   RateSelectorResult,
-} from '../rate-selector/rate-selector.component';
+} from '../parking/rate-selector/rate-selector.component';
 import {
   FIRST_VEHICLE_SHEET,
   FirstVehicleDetailComponent,
   FirstVehicleDetailResult,
-} from '../vehicle-picker/first-vehicle-detail/first-vehicle-detail.component';
+} from '../parking/vehicle-picker/first-vehicle-detail/first-vehicle-detail.component';
 import {
   VEHICLE_PICKER_SHEET,
   VehiclePickerComponent,
   VehiclePickerResult,
-} from '../vehicle-picker/vehicle-picker.component';
+} from '../parking/vehicle-picker/vehicle-picker.component';
 
 const HOUR = 3_600_000;
 
@@ -142,7 +142,7 @@ function sampleRates(): CarparkRate[] {
     .result {
       margin-top: 24px;
       font-weight: 600;
-      color: #213b6b;
+      color: var(--ion-color-azul);
     }
     .countdown {
       display: flex;

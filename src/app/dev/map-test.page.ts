@@ -8,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 
-import { exposeForTests } from '../test-hooks';
-import { LatLng, MapControl, MapPoint, MapService, MapSource, MapView, fillLayerId } from './map.service';
+import { exposeForTests } from '../core/test-hooks';
+import { LatLng, MapControl, MapPoint, MapService, MapSource, MapView, fillLayerId } from '../core/map/map.service';
 
 interface SampleZone {
   Id: string;

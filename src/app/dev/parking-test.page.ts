@@ -7,11 +7,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 
-import { GeolocationService } from '../../core/services/geolocation.service';
-import { GlobalsService } from '../../core/services/globals.service';
-import { SearchCityPage } from '../search-city/search-city.page';
-import { SearchCityResult } from '../search-city/search-city.types';
-import { ZoneMapComponent, ZoneMapResult } from '../zone-map/zone-map.component';
+import { GeolocationService } from '../core/services/geolocation.service';
+import { GlobalsService } from '../core/services/globals.service';
+import { SearchCityPage } from '../parking/search-city/search-city.page';
+import { SearchCityResult } from '../parking/search-city/search-city.types';
+import { ZoneMapComponent, ZoneMapResult } from '../parking/zone-map/zone-map.component';
 
 /**
  * Development-only host that opens the zone map and the city search as the home tab does and
@@ -41,11 +41,11 @@ import { ZoneMapComponent, ZoneMapResult } from '../zone-map/zone-map.component'
     .result {
       margin-top: 24px;
       font-weight: 600;
-      color: #213b6b;
+      color: var(--ion-color-azul);
       white-space: pre-line;
     }
     .counts {
-      color: #5b6578;
+      color: var(--app-texto-suave);
     }
   `,
 })

@@ -1,5 +1,5 @@
-import type { CarparkRecord } from '../core/models/carpark-record';
-import type { LatLng } from '../core/models/zone';
+import type { CarparkRecord } from './carpark-record';
+import type { LatLng } from './zone';
 
 /** Any record a carpark is built from: a server or seed record, a table row, another `Carpark`. */
 export type CarparkSource = CarparkRecord & Partial<Record<keyof Carpark, unknown>>;

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdatePort, FakeAppUpdate } from '../platform/app-update.port';
 import { DevicePort, FakeDevice } from '../platform/device.port';
 import { FakeRuntime, PlatformName, RuntimePort } from '../platform/runtime.port';
-import { AppVersionService } from './version-check.service';
+import { AppVersionService } from './app-version.service';
 
 class FakeAlert {
   presented = false;

@@ -7,15 +7,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 
-import { CarparkRecord } from '../../core/models/carpark-record';
-import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
-import { CarparkRate, CarparkService } from '../../core/services/carpark.service';
-import { EventBusService } from '../../core/services/event-bus.service';
-import { GlobalsService } from '../../core/services/globals.service';
-import { VehicleService } from '../../core/services/vehicle.service';
-import { Carpark } from '../carpark';
-import { CONFIRM_PARKING_MODAL, ConfirmParkingResult } from '../confirm-park/confirm-park';
-import { ConfirmParkingComponent } from '../confirm-park/confirm-parking.component';
+import { CarparkRecord } from '../core/models/carpark-record';
+import { Vehicle, parseServerUtc } from '../core/models/vehicle';
+import { CarparkRate, CarparkService } from '../core/services/carpark.service';
+import { EventBusService } from '../core/services/event-bus.service';
+import { GlobalsService } from '../core/services/globals.service';
+import { VehicleService } from '../core/services/vehicle.service';
+import { Carpark } from '../core/models/carpark';
+import { CONFIRM_PARKING_MODAL, ConfirmParkingResult } from '../parking/confirm-park/confirm-park';
+import { ConfirmParkingComponent } from '../parking/confirm-park/confirm-parking.component';
 
 const TYPES = ['Green', 'Blue', 'Orange'];
 
@@ -79,7 +79,7 @@ const TYPES = ['Green', 'Blue', 'Orange'];
     h2 {
       margin: 16px 0 8px;
       font-size: 14px;
-      color: #5b6578;
+      color: var(--app-texto-suave);
     }
     .chips {
       display: flex;
@@ -89,7 +89,7 @@ const TYPES = ['Green', 'Blue', 'Orange'];
     .events {
       margin-top: 24px;
       font-weight: 600;
-      color: #213b6b;
+      color: var(--ion-color-azul);
       white-space: pre-line;
     }
   `,

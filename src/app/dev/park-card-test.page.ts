@@ -2,13 +2,13 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addHours, addMinutes } from 'date-fns';
 
-import { ParkLimit } from '../../core/models/parking';
-import { Vehicle } from '../../core/models/vehicle';
-import { GlobalsService } from '../../core/services/globals.service';
-import { Carpark } from '../carpark';
-import { ParkCardComponent } from '../park-card/park-card.component';
-import { ParkedVehicleCardComponent } from '../parked-vehicle-card/parked-vehicle-card.component';
-import { PricedRate } from '../pricing';
+import { ParkLimit } from '../core/models/parking';
+import { Vehicle } from '../core/models/vehicle';
+import { GlobalsService } from '../core/services/globals.service';
+import { Carpark } from '../core/models/carpark';
+import { ParkCardComponent } from '../parking/park-card/park-card.component';
+import { ParkedVehicleCardComponent } from '../parking/parked-vehicle-card/parked-vehicle-card.component';
+import { PricedRate } from '../parking/pricing';
 
 interface Scenario {
   name: string;
@@ -123,20 +123,20 @@ const SCENARIOS: readonly Scenario[] = [
       padding: 6px 12px;
       border: 1px solid #c5cedb;
       border-radius: 999px;
-      background: #ffffff;
-      color: #213b6b;
+      background: var(--ion-color-blanco);
+      color: var(--ion-color-azul);
       font: inherit;
       font-size: 13px;
     }
     .scenarios button.on {
-      background: #213b6b;
-      color: #ffffff;
+      background: var(--ion-color-azul);
+      color: var(--ion-color-blanco);
     }
     .events {
       margin: 0 16px;
       min-height: 20px;
       font-size: 13px;
-      color: #5b6578;
+      color: var(--app-texto-suave);
     }
     .foot {
       position: absolute;
