@@ -32,7 +32,8 @@ export async function signInAt(
   });
   expect(res.ok()).toBe(true);
   const answer = await res.json();
-  await page.goto('/#/start');
+  // Not the app's start page: it may still be deciding where to go when the token appears.
+  await page.goto('/__sandbox/health');
   await page.evaluate(
     ({ token, id }) => {
       localStorage.setItem('access_token', token);
