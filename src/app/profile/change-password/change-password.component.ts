@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { PasswordEyeComponent } from '../../account/password-eye/password-eye.component';
 import { BasePage } from '../../core/base/base.page';
+import { PasswordEyeComponent } from '../../core/form-field/password-eye.component';
 import { AuthService } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { logOutBehindOverlay } from '../profile-logout';
