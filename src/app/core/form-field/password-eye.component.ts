@@ -45,7 +45,7 @@ const SHOWN_ICON = 'assets/icons/textfields/password-hide-inactive.svg';
       }
 
       &:active {
-        background: rgba(33, 59, 107, 0.08);
+        background: rgba(var(--ion-color-azul-rgb), 0.08);
       }
     }
   `,

@@ -53,7 +53,7 @@ import { BasePage } from '../base/base.page';
       justify-content: center;
       padding: 48px 28px calc(32px + env(safe-area-inset-bottom));
       text-align: center;
-      color: #1f2a3d;
+      color: var(--app-tinta);
     }
     .art {
       width: min(78%, 280px);
@@ -66,7 +66,7 @@ import { BasePage } from '../base/base.page';
       gap: 8px;
       padding: 6px 14px;
       border-radius: 999px;
-      background: rgba(255, 89, 18, 0.12);
+      background: rgba(var(--ion-color-naranja-acento-rgb), 0.12);
       color: #c2410c;
       font-size: 13px;
       font-weight: 600;
@@ -108,8 +108,8 @@ import { BasePage } from '../base/base.page';
       gap: 14px;
       padding: 14px 16px;
       border-radius: 16px;
-      background: #ffffff;
-      box-shadow: 0 4px 16px rgba(33, 59, 107, 0.08);
+      background: var(--ion-color-blanco);
+      box-shadow: 0 4px 16px rgba(var(--ion-color-azul-rgb), 0.08);
       text-align: start;
       font-size: 14px;
       line-height: 1.4;

@@ -18,15 +18,15 @@ import { EventBusService } from '../services/event-bus.service';
   `,
   styles: `
     ion-content {
-      --background: #f4f6fa;
+      --background: var(--app-fondo);
     }
     .soon {
       margin: 32px 8px;
       padding: 24px;
       border-radius: 16px;
-      background: #ffffff;
+      background: var(--ion-color-blanco);
       box-shadow: 0 4px 16px rgba(17, 32, 61, 0.06);
-      color: #5b6578;
+      color: var(--app-texto-suave);
       text-align: center;
     }
   `,
