@@ -50,7 +50,7 @@ test.describe('out of the zone', () => {
     await banner.getByRole('button', { name: 'Cerrar aviso' }).click();
     await expect(banner).toHaveCount(0);
     // The park card is still there to pay from a distance.
-    await expect(page.locator('park-card')).toBeVisible();
+    await expect(page.locator('app-park-card')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
@@ -96,7 +96,7 @@ test.describe('billing data', () => {
     await expect(page.locator('ion-alert.billing-data-alert')).toHaveCount(0);
     // The park flow goes on as usual with the phone in January 2024.
     await waitForHomeMap(page);
-    await expect(page.locator('park-card')).toContainText('1h 30 min');
+    await expect(page.locator('app-park-card')).toContainText('1h 30 min');
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('home-after-billing.png') });
     expect(errors).toEqual([]);

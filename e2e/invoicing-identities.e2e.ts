@@ -80,7 +80,7 @@ test('the invalid identity is completed, which clears the notice flag, and then 
   await settled(page);
   await form.locator('ion-button.delete').click();
   await expect(form).toHaveCount(0);
-  await expect(list.locator('empty-view')).toHaveText('No tienes RFC registrado');
+  await expect(list.locator('app-empty-view')).toHaveText('No tienes RFC registrado');
   expect(await invoicingCalls(request, '/api/payment/deleterfc')).toHaveLength(1);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath('rfc-list-empty.png') });

@@ -69,7 +69,7 @@ async function readyToPay(page: Page, request: APIRequestContext) {
   await waitForHomeMap(page);
   const card = parkCard(page);
   await card.locator('.vehicle-button').click();
-  await page.locator('vehicle-picker .vehicle-card', { hasText: PLATE }).click();
+  await page.locator('app-vehicle-picker .vehicle-card', { hasText: PLATE }).click();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
   const hour = card.locator('.time-option', { hasText: /^\s*1 hr\s*$/ });
   await expect(hour).toHaveCSS('opacity', '1', { timeout: 15_000 });
@@ -112,7 +112,7 @@ test('a double tap on "Paga" opens one confirmation, and one on its button parks
   expect(await newReceipts(request, token)).toBe(1);
 
   // "+ Tiempo" tapped twice: one set of wheels, one confirmation, one purchase.
-  const parked = page.locator('parked-vehicle-card', { hasText: PLATE });
+  const parked = page.locator('app-parked-vehicle-card', { hasText: PLATE });
   await expect(parked).toContainText('11:00 AM');
   await parked.getByRole('button', { name: /Tiempo/ }).dblclick();
   const wheels = await turnWheels(page, 0, 15);
@@ -151,7 +151,7 @@ test('a park whose answer is lost after the server parked shows the parking, cha
   });
   await expect(confirmation(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  const parked = page.locator('parked-vehicle-card', { hasText: PLATE });
+  const parked = page.locator('app-parked-vehicle-card', { hasText: PLATE });
   await expect(parked).toContainText('11:00 AM');
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('lost-answer-parked.png') });
@@ -247,7 +247,7 @@ test('the monitors tab adds time and frees the space once however fast the taps'
   await openMonitorsAs(page, request, 'demo@example.com', '', (session) =>
     parkByApi(request, session.token, 'ABC123', carpark.CarParkId, 60),
   );
-  const card = monitorsTab(page).locator('monitor-card');
+  const card = monitorsTab(page).locator('app-monitor-card');
   await expect(card.locator('.plate')).toHaveText('ABC123/Mi coche');
 
   await card.getByRole('button', { name: 'Agregar más tiempo' }).dblclick();
@@ -256,7 +256,7 @@ test('the monitors tab adds time and frees the space once however fast the taps'
   await expect(wheels).toHaveCount(0);
 
   await card.getByRole('button', { name: 'Liberar cajón' }).dblclick();
-  await expect(monitorsTab(page).locator('empty-view')).toHaveText('No hay vehículos estacionados');
+  await expect(monitorsTab(page).locator('app-empty-view')).toHaveText('No hay vehículos estacionados');
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect((await callsTo(request, '/api/vehicle/depark')).map((r) => r.status)).toEqual([200]);
 });

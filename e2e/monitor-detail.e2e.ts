@@ -175,7 +175,7 @@ test('"Liberar cajón" frees the space and the home shows the park card again', 
   const screen = await openDetailFromHome(page, PLATE);
   await screen.getByRole('button', { name: 'Liberar cajón' }).click();
   await expect(detail(page)).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.locator('parked-vehicle-card')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('app-parked-vehicle-card')).toHaveCount(0, { timeout: 10_000 });
   await expect(parkCard(page)).toBeVisible();
 
   const deparks = await calls(request, '/api/vehicle/depark');
@@ -206,5 +206,5 @@ test('"Agregar más tiempo" goes through the wheels and the confirmation, and ad
   expect(parks.at(-1)!.status).toBe(200);
   const vehicle = await serverVehicle(request, token, PLATE);
   expect(Date.parse(vehicle.ParkEndDateUTC!)).toBe(parkedUntil + 30 * 60_000);
-  await expect(page.locator('parked-vehicle-card')).toContainText('12:30 PM');
+  await expect(page.locator('app-parked-vehicle-card')).toContainText('12:30 PM');
 });

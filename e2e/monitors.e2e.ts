@@ -34,7 +34,7 @@ test('a parked vehicle gets more time through the wheels and is freed', async ({
   await openMonitorsAs(page, request, 'demo@example.com', '', (session) =>
     parkByApi(request, session, VERSA, carpark.CarParkId, 60),
   );
-  const card = monitorsTab(page).locator('monitor-card');
+  const card = monitorsTab(page).locator('app-monitor-card');
   await expect(segment(page, 'monitor')).toHaveText('Activos(1)');
   await expect(card.locator('.plate')).toHaveText('ABC123/Mi coche');
   await expect(card.locator('.model')).toHaveText('NISSAN VERSA');
@@ -56,7 +56,9 @@ test('a parked vehicle gets more time through the wheels and is freed', async ({
 
   await card.getByRole('button', { name: 'Liberar cajón' }).click();
   await expect(segment(page, 'monitor')).toHaveText('Activos(0)');
-  await expect(monitorsTab(page).locator('empty-view')).toHaveText('No hay vehículos estacionados');
+  await expect(monitorsTab(page).locator('app-empty-view')).toHaveText(
+    'No hay vehículos estacionados',
+  );
 });
 
 test('receipts come page by page without repeats, filter by range and open', async ({
@@ -138,7 +140,7 @@ test('without balance the card and its detail offer the top-up instead of more t
     });
     expect(res.ok()).toBe(true);
   });
-  const card = monitorsTab(page).locator('monitor-card');
+  const card = monitorsTab(page).locator('app-monitor-card');
   await expect(
     card.getByRole('button', { name: 'Recarga saldo para agregar tiempo' }),
   ).toBeVisible();

@@ -7,10 +7,10 @@ import { atRest } from './support/settle';
 
 async function openHost(page: Page): Promise<void> {
   await page.goto('/#/__park-card-test');
-  await expect(page.locator('park-card')).toBeVisible();
+  await expect(page.locator('app-park-card')).toBeVisible();
 }
 
-const card = (page: Page) => page.locator('park-card');
+const card = (page: Page) => page.locator('app-park-card');
 const option = (page: Page, label: string) =>
   card(page).locator('.time-option', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
 const events = (page: Page) => page.getByTestId('events');
@@ -109,7 +109,7 @@ test('parked vehicles show their exit, "Vencido", and a blocked one gets the not
 }) => {
   await openHost(page);
   await page.getByRole('button', { name: 'Estacionados' }).click();
-  const cards = page.locator('parked-vehicle-card');
+  const cards = page.locator('app-parked-vehicle-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('XYZ987/Trabajo');
   await expect(cards.nth(0)).toContainText('Volkswagen Jetta');

@@ -66,7 +66,7 @@ test('parks the nearest space for 2 hours and pays exactly the quoted price', as
 
   // A vehicle from the picker; its limit brings the time options.
   await card.locator('.vehicle-button').click();
-  const picker = page.locator('vehicle-picker');
+  const picker = page.locator('app-vehicle-picker');
   await expect(picker.locator('.title')).toHaveText('Selecciona un vehículo');
   await picker.locator('.vehicle-card', { hasText: 'XYZ789' }).click();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
@@ -109,7 +109,7 @@ test('parks the nearest space for 2 hours and pays exactly the quoted price', as
   await expect(countdown).not.toHaveText(first!, { timeout: 4_000 });
 
   // The carousel shows the parked vehicle with its plate on the map.
-  await expect(page.locator('parked-vehicle-card')).toContainText('XYZ789');
+  await expect(page.locator('app-parked-vehicle-card')).toContainText('XYZ789');
   await expect(page.getByRole('button', { name: 'Estaciona otro vehículo' })).toBeVisible();
   await expect(page.locator('.map-carpark-icon-label')).toHaveText('XYZ789');
   await page.screenshot({ path: test.info().outputPath('parked-banner.png') });
@@ -132,7 +132,7 @@ test('parks the nearest space for 2 hours and pays exactly the quoted price', as
   });
 
   // "+ Tiempo": the wheels open at the minimum (15 min), then the confirmation adds it.
-  await page.locator('parked-vehicle-card').getByRole('button', { name: /Tiempo/ }).click();
+  await page.locator('app-parked-vehicle-card').getByRole('button', { name: /Tiempo/ }).click();
   const wheels = page.locator('app-time-picker');
   await expect(wheels.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(1);
@@ -142,7 +142,7 @@ test('parks the nearest space for 2 hours and pays exactly the quoted price', as
   await expect(confirm.locator('.total-amount')).toHaveText(/^\$\d+\.\d{2} MXN$/);
   await confirm.getByRole('button', { name: 'Confirma y estaciona' }).click();
   await expect(confirm).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.locator('parked-vehicle-card')).toContainText('12:15 PM');
+  await expect(page.locator('app-parked-vehicle-card')).toContainText('12:15 PM');
   expect((await parks()).at(-1)!.body).toMatchObject({ minutes: 15 });
   expect(errors).toEqual([]);
 });
@@ -153,7 +153,7 @@ test('a user without vehicles registers one from the home sheet and parks it', a
 }) => {
   await page.clock.install({ time: new Date(WEEKDAY_10AM) });
   await openHomeAs(page, request, 'novehicle@example.com');
-  const first = page.locator('first-vehicle-detail');
+  const first = page.locator('app-first-vehicle-detail');
   await expect(first).toContainText('Registra tus vehículos');
   await waitForHomeMap(page);
   await settled(page);
@@ -164,16 +164,16 @@ test('a user without vehicles registers one from the home sheet and parks it', a
   await expect(form.title).toHaveText('Registra nuevo vehículo');
   await form.plate.fill('nis482');
   await form.brand.click();
-  await picker(page, 'brand-picker').card('Nissan').click();
+  await picker(page, 'app-brand-picker').card('Nissan').click();
   await form.model.click();
-  await picker(page, 'model-picker').card('March').click();
+  await picker(page, 'app-model-picker').card('March').click();
   await form.color.click();
-  await picker(page, 'color-picker').card('Rojo').click();
+  await picker(page, 'app-color-picker').card('Rojo').click();
   await expect(form.color).toHaveText('Rojo');
   await form.save.click();
 
   // The registered-vehicle sheet leads on to parking: the new vehicle is the card's.
-  const registered = page.locator('registered-vehicle');
+  const registered = page.locator('app-registered-vehicle');
   await expect(registered).toContainText('nis482');
   await registered.getByRole('button', { name: 'Estacionar' }).click();
   await expect(registered).toHaveCount(0);
@@ -194,7 +194,7 @@ test('a user without vehicles registers one from the home sheet and parks it', a
 async function pickVehicle(page: Page, plate: string): Promise<void> {
   const card = parkCard(page);
   await card.locator('.vehicle-button').click();
-  await page.locator('vehicle-picker .vehicle-card', { hasText: plate }).click();
+  await page.locator('app-vehicle-picker .vehicle-card', { hasText: plate }).click();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
   await expect(card.locator('.vehicle-button')).toHaveText(new RegExp(`^\\s*${plate}/`, 'i'));
   await expect(card.locator('.loading')).toHaveCount(0, { timeout: 10_000 });
@@ -328,7 +328,7 @@ test('a blocked vehicle shows the alert and is not selected', async ({ page, req
   await expect(card.locator('.vehicle-button')).toHaveText(/Selecciona un vehículo/);
 
   await card.locator('.vehicle-button').click();
-  const picker = page.locator('vehicle-picker');
+  const picker = page.locator('app-vehicle-picker');
   await expect(picker.locator('.title')).toHaveText('Selecciona un vehículo');
   await picker.locator('.vehicle-card', { hasText: 'BLK001' }).click();
 

@@ -52,7 +52,7 @@ test('the vehicle picker refuses a blocked and an immobilised vehicle and return
   await openParkSheets(page);
   await page.getByRole('button', { name: 'Vehículos' }).click();
   await sheetAtRest(page);
-  const picker = page.locator('vehicle-picker');
+  const picker = page.locator('app-vehicle-picker');
   await expect(picker.locator('.title')).toHaveText('Selecciona un vehículo');
   await expect(picker.locator('.plate-line')).toHaveText([
     'ABC1234/Mi auto',
@@ -102,7 +102,7 @@ test('"Agregar nuevo" and the first-vehicle sheet lead to the vehicle editor', a
   await openParkSheets(page);
   await page.getByRole('button', { name: 'Primer vehículo' }).click();
   await sheetAtRest(page);
-  const first = page.locator('first-vehicle-detail');
+  const first = page.locator('app-first-vehicle-detail');
   await expect(first.locator('.heading')).toHaveText('Registra tus vehículos');
   await expect(first).toContainText(
     'Te invitamos a registrar tu vehículo, recuerda que es necesario para poder estacionarte.',
@@ -119,7 +119,7 @@ test('"Agregar nuevo" and the first-vehicle sheet lead to the vehicle editor', a
 
   await page.getByRole('button', { name: 'Vehículos' }).click();
   await sheetAtRest(page);
-  await page.locator('vehicle-picker').getByRole('button', { name: 'Agregar nuevo' }).click();
+  await page.locator('app-vehicle-picker').getByRole('button', { name: 'Agregar nuevo' }).click();
   await expect(page.locator('.result')).toHaveText('Registrar vehículo');
   await expect(page.locator('app-edit-vehicle')).toContainText('Registra nuevo vehículo');
 });

@@ -69,7 +69,7 @@ async function parkForAnHour(page: Page): Promise<void> {
   await payAndConfirm(page);
   await confirmParking(page);
   await expect(banner(page)).toContainText('Vehículo estacionado con éxito');
-  await expect(page.locator('parked-vehicle-card')).toContainText('XYZ789');
+  await expect(page.locator('app-parked-vehicle-card')).toContainText('XYZ789');
 }
 
 test('at 19:00 the card, the confirmation and the charge agree on the time the limit leaves, and the banner counts from its first frame', async ({
@@ -132,9 +132,9 @@ for (const from of ['the detail', 'the monitors tab'] as const) {
       await expect(detail(page)).toHaveCount(0, { timeout: 10_000 });
     } else {
       await tab(page, 'Monitorea').click();
-      const monitor = monitorsTab(page).locator('monitor-card', { hasText: 'XYZ789' });
+      const monitor = monitorsTab(page).locator('app-monitor-card', { hasText: 'XYZ789' });
       await monitor.getByRole('button', { name: 'Liberar cajón' }).click();
-      await expect(monitorsTab(page).locator('empty-view')).toHaveText(
+      await expect(monitorsTab(page).locator('app-empty-view')).toHaveText(
         'No hay vehículos estacionados',
       );
       await tab(page, 'Estaciónate').click();
@@ -145,7 +145,7 @@ for (const from of ['the detail', 'the monitors tab'] as const) {
     const card = parkCard(page);
     await expect(card).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
-    await expect(page.locator('parked-vehicle-card')).toHaveCount(0);
+    await expect(page.locator('app-parked-vehicle-card')).toHaveCount(0);
     await expect(page.locator('.map-carpark-icon-label')).toHaveCount(0);
     await expect(card.locator('.loading')).toHaveCount(0, { timeout: 10_000 });
     await expect(card.locator('.exit')).toHaveCount(0);
@@ -176,7 +176,7 @@ test('the parked card, the monitor card and its band turn to "Vencido" on screen
   await openHomeAs(page, request, 'demo@example.com');
   await acknowledgeMessages(page);
 
-  const first = page.locator('parked-vehicle-card', { hasText: 'ABC123' });
+  const first = page.locator('app-parked-vehicle-card', { hasText: 'ABC123' });
   await expect(first).toContainText('10:15 AM');
   await page.clock.fastForward('15:30');
   await expect(first.locator('.exit-value')).toHaveText('Vencido');
@@ -184,7 +184,7 @@ test('the parked card, the monitor card and its band turn to "Vencido" on screen
 
   // The monitors tab: the longer parking still runs, then ends while it is shown.
   await tab(page, 'Monitorea').click();
-  const running = monitorsTab(page).locator('monitor-card', { hasText: 'XYZ789' });
+  const running = monitorsTab(page).locator('app-monitor-card', { hasText: 'XYZ789' });
   await expect(running.locator('.state-band')).toHaveText('ESTACIONADO');
   await expect(running.locator('.exit-value')).toContainText('10:30');
   await page.clock.fastForward('15:00');

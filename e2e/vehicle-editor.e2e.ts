@@ -24,7 +24,7 @@ test('registers a first vehicle through the brand, model and colour pickers', as
 
   // Brand: the list filters only once the typing has paused.
   await form.brand.click();
-  const brands = picker(page, 'brand-picker');
+  const brands = picker(page, 'app-brand-picker');
   await expect(brands.root.locator('.picker-title')).toHaveText('Selecciona un marca');
   await expect(brands.cards).toHaveCount(53);
   await settled(page);
@@ -39,7 +39,7 @@ test('registers a first vehicle through the brand, model and colour pickers', as
 
   // Model: the brand's models by name.
   await form.model.click();
-  const models = picker(page, 'model-picker');
+  const models = picker(page, 'app-model-picker');
   await expect(models.cards.first()).toHaveText('370z');
   const names = await models.cards.allTextContents();
   expect(names.map((n) => n.trim())).toEqual([...names.map((n) => n.trim())].sort());
@@ -50,7 +50,7 @@ test('registers a first vehicle through the brand, model and colour pickers', as
 
   // Colour: marked once chosen.
   await form.color.click();
-  const colors = picker(page, 'color-picker');
+  const colors = picker(page, 'app-color-picker');
   await expect(colors.cards).toHaveCount(18);
   await expect(colors.marked).toHaveCount(0);
   await colors.card('Rojo').click();
@@ -67,7 +67,7 @@ test('registers a first vehicle through the brand, model and colour pickers', as
   await page.screenshot({ path: test.info().outputPath('editor-filled.png') });
   await form.save.click();
   await expect(page.locator('ion-toast')).toContainText('Vehículo registrado correctamente');
-  await expect(page.locator('registered-vehicle')).toContainText('NIS482');
+  await expect(page.locator('app-registered-vehicle')).toContainText('NIS482');
   const [sent] = await editRequests(request);
   expect(sent!.body).toMatchObject({
     vehicle: {
@@ -103,7 +103,7 @@ test('refuses a plate with a hyphen and saves one typed in lower case as typed',
   await form.plate.fill('abc123');
   await expect(form.messages).toHaveCount(0);
   await form.save.click();
-  await expect(page.locator('registered-vehicle')).toContainText('abc123');
+  await expect(page.locator('app-registered-vehicle')).toContainText('abc123');
   const [sent] = await editRequests(request);
   expect(sent!.body).toMatchObject({
     vehicle: { Plate: 'abc123', Brand: 'OTRO', Model: 'OTRO', Color: 'Otro', IdVehicleCatalog: 92 },
@@ -128,7 +128,7 @@ test('edits the alias of a vehicle', async ({ page, request }) => {
   await form.save.click();
   await expect(page.locator('ion-toast')).toContainText('Vehículo actualizado correctamente');
   await expect(form.root).toHaveCount(0);
-  await expect(page.locator('registered-vehicle')).toHaveCount(0);
+  await expect(page.locator('app-registered-vehicle')).toHaveCount(0);
   await expect(vehicleCard(page, 'ABC123')).toContainText('/Diario');
   const [sent] = await editRequests(request);
   expect(sent!.body).toMatchObject({
@@ -144,7 +144,7 @@ test('deletes a vehicle after the confirmation sheet', async ({ page, request })
 
   // Swiping the sheet away deletes nothing.
   await form.remove.click();
-  const sheet = page.locator('ion-modal.bottom-sheet delete-vehicle');
+  const sheet = page.locator('ion-modal.bottom-sheet app-delete-vehicle');
   await expect(sheet).toContainText('Elimina tu vehículo');
   // A key pressed while the sheet still slides in is not the sheet's.
   await settled(page);
@@ -184,5 +184,5 @@ test('a shared vehicle shows the support notice and opens brand, model and colou
   await form.plate.fill('LMN456');
   await expect(form.color).toBeEnabled();
   await form.color.click();
-  await expect(picker(page, 'color-picker').marked).toHaveText('Gris');
+  await expect(picker(page, 'app-color-picker').marked).toHaveText('Gris');
 });

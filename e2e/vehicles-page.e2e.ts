@@ -30,7 +30,7 @@ test('demo sees its vehicles with their state chips and the neighbour permit', a
   request,
 }) => {
   const demo = await openVehiclesAs(page, request, 'demo@example.com');
-  await expect(page.locator('vehicle-list .vehicle-card')).toHaveCount(4);
+  await expect(page.locator('app-vehicle-list .vehicle-card')).toHaveCount(4);
 
   // Park two of them, then let half an hour pass: one still parked, one out of time.
   const before = await serverVehicles(request, demo);
@@ -42,7 +42,7 @@ test('demo sees its vehicles with their state chips and the neighbour permit', a
   await page.clock.setFixedTime(new Date(HALF_HOUR_LATER));
   await page.reload();
 
-  const cards = page.locator('vehicle-list .vehicle-card');
+  const cards = page.locator('app-vehicle-list .vehicle-card');
   await expect(cards).toHaveCount(4);
   await expect(cards.locator('.plate-line')).toHaveText([
     'ABC123/Mi coche',
@@ -84,7 +84,7 @@ test('a user without vehicles sees the empty state and the add button', async ({
 }) => {
   await openVehiclesAs(page, request, 'novehicle@example.com');
   await expect(page.getByText('Aún no tienes vehículos registrados')).toBeVisible();
-  await expect(page.locator('vehicle-list')).toHaveCount(0);
+  await expect(page.locator('app-vehicle-list')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Agregar nuevo véhiculo' })).toBeVisible();
   await shot(page, test.info().outputPath('empty-vehicles.png'));
 });
@@ -165,7 +165,7 @@ test('a vehicle is deleted only once the sheet confirms it', async ({ page, requ
   await sheet(page).getByRole('button', { name: 'Eliminar' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(card(page, 'XYZ789')).toHaveCount(0);
-  await expect(page.locator('vehicle-list .vehicle-card')).toHaveCount(3);
+  await expect(page.locator('app-vehicle-list .vehicle-card')).toHaveCount(3);
   expect((await serverVehicles(request, demo)).map((v) => v.Plate)).not.toContain('XYZ789');
 });
 

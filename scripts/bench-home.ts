@@ -221,13 +221,11 @@ async function changeCarparks(s: Session, ids: string[]): Promise<number> {
   return at - 1000;
 }
 
-/** What the sync benchmark reaches of the home page in the browser. */
-interface HomeInPage {
-  globals: {
-    carparks$: {
-      value: { CarParkId: string; Address?: string }[];
-      subscribe(next: () => void): { unsubscribe(): void };
-    };
+/** What the sync benchmark reaches of the home tab's carparks in the browser. */
+interface HomeCarparksInPage {
+  carparks$: {
+    value: { CarParkId: string; Address?: string }[];
+    subscribe(next: () => void): { unsubscribe(): void };
   };
   syncCarparks(checks: { lastCheck: string }[], position: unknown): Promise<unknown>;
 }
@@ -236,8 +234,9 @@ interface HomeInPage {
 function syncInPage(page: Page, since: string, probeId: string): Promise<string | undefined> {
   return page.evaluate(
     async ({ since, position, probeId }) => {
-      const home = (window as unknown as { vpTest: { home: HomeInPage } }).vpTest.home;
-      const store = home.globals.carparks$;
+      const home = (window as unknown as { vpTest: { homeCarparks: HomeCarparksInPage } }).vpTest
+        .homeCarparks;
+      const store = home.carparks$;
       const published = new Promise<void>((resolve) => {
         let current = true;
         const sub = store.subscribe(() => {

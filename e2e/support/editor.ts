@@ -38,7 +38,7 @@ export function editor(page: Page) {
 }
 
 /** The open picker sheet: its search field and its cards. */
-export function picker(page: Page, selector: 'brand-picker' | 'model-picker' | 'color-picker') {
+export function picker(page: Page, selector: 'app-brand-picker' | 'app-model-picker' | 'app-color-picker') {
   const root = page.locator(`ion-modal.bottom-sheet ${selector}`);
   return {
     root,
@@ -63,5 +63,5 @@ export async function editRequests(request: APIRequestContext): Promise<LoggedRe
 
 /** The card of "Mis vehículos" that shows the plate; tapping it opens the editor on it. */
 export function vehicleCard(page: Page, plate: string): Locator {
-  return page.locator('vehicle-list button').filter({ hasText: plate });
+  return page.locator('app-vehicle-list button').filter({ hasText: plate });
 }

@@ -67,7 +67,7 @@ export function detail(page: Page): Locator {
 
 /** Taps the upper part of the parked card of the plate on the home tab. */
 export async function openDetailFromHome(page: Page, plate: string): Promise<Locator> {
-  const card = page.locator('parked-vehicle-card', { hasText: plate });
+  const card = page.locator('app-parked-vehicle-card', { hasText: plate });
   await expect(card).toBeVisible({ timeout: 15_000 });
   await card.locator('button.upper').click();
   const screen = detail(page);

@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 /** The park card over the home map. */
 export function parkCard(page: Page): Locator {
-  return page.locator('app-home park-card');
+  return page.locator('app-home app-park-card');
 }
 
 /** The user's balance as the server holds it. */

@@ -12,7 +12,7 @@ export async function callsTo(request: APIRequestContext, path: string): Promise
 export async function pickVehicle(page: Page, plate: string): Promise<void> {
   const card = parkCard(page);
   await card.locator('.vehicle-button').click();
-  await page.locator('vehicle-picker .vehicle-card', { hasText: plate }).click();
+  await page.locator('app-vehicle-picker .vehicle-card', { hasText: plate }).click();
   await expect(page.locator('ion-modal.bottom-sheet')).toHaveCount(0);
   await expect(card.locator('.vehicle-button')).toHaveText(new RegExp(`^\\s*${plate}/`, 'i'));
   await expect(card.locator('.loading')).toHaveCount(0, { timeout: 10_000 });

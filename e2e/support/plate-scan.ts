@@ -54,7 +54,7 @@ export async function failNext(
 }
 
 export function scanSheet(page: Page): Locator {
-  return page.locator('ion-modal.bottom-sheet scan-data');
+  return page.locator('ion-modal.bottom-sheet app-scan-data');
 }
 
 /** A picture of the page once its sheets have slid in. */

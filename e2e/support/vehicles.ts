@@ -90,7 +90,7 @@ export function parkEvents(page: Page): Promise<unknown[]> {
 
 /** The card of the vehicle with that plate. */
 export function card(page: Page, plate: string): Locator {
-  return page.locator('vehicle-list .vehicle-card', { hasText: plate });
+  return page.locator('app-vehicle-list .vehicle-card', { hasText: plate });
 }
 
 /** "2025-08-05T23:59:59" as the cards write it: 05/08/2025. */

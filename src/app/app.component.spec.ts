@@ -18,7 +18,7 @@ import {
   OUT_OF_SERVICE_MODAL_ID,
   isMaintenanceFlagSet,
 } from './app.component';
-import { BusEvent } from './core/models/bus-event';
+import { BusEvent, BusEventName } from './core/models/bus-event';
 import { AppShellPort, FakeAppShell } from './core/platform/app-shell.port';
 import { DevicePort, FakeDevice } from './core/platform/device.port';
 import { FakePreferences, PreferencesPort } from './core/platform/preferences.port';
@@ -206,14 +206,21 @@ describe('AppComponent', () => {
     router = TestBed.inject(Router);
     events = [];
     const bus = TestBed.inject(EventBusService);
-    for (const name of ['login:remember', 'home:Notification', 'balance:update', 'home:destroy']) {
-      bus.on(name, (value) => events.push(value === undefined ? { name } : { name, value }));
+    for (const name of [
+      'login:remember',
+      'home:Notification',
+      'balance:update',
+      'home:destroy',
+    ] as const) {
+      bus.on(name, (value) =>
+        events.push((value === undefined ? { name } : { name, value }) as BusEvent),
+      );
     }
     return TestBed.runInInjectionContext(() => new AppComponent());
   }
 
-  const emit = (name: string, value?: unknown) =>
-    TestBed.inject(EventBusService).emit({ name, value });
+  const emit = (name: BusEventName, value?: unknown) =>
+    TestBed.inject(EventBusService).emit({ name, value } as BusEvent);
 
   beforeEach(() => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);

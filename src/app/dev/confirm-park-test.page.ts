@@ -114,7 +114,9 @@ export class ConfirmParkTestPage implements OnInit, OnDestroy {
       this.bus.on('vehicles:refresh', (v) => this.log(`vehicles:refresh ${String(v)}`)),
     );
     this.subscriptions.add(
-      this.bus.on<Date>('vehicle:parked', (end) => this.log(`vehicle:parked ${end.toISOString()}`)),
+      this.bus.on('vehicle:parked', (end) =>
+        this.log(`vehicle:parked ${end instanceof Date ? end.toISOString() : String(end)}`),
+      ),
     );
     if (this.globals.colors$.value.length === 0) {
       this.globals.colors$ = await this.vehicleService.getColors();

@@ -82,16 +82,16 @@ const SCENARIOS: readonly Scenario[] = [
         @if (showParked()) {
           <div class="parked-list">
             @for (v of parked; track v.Id; let i = $index) {
-              <parked-vehicle-card
+              <app-parked-vehicle-card
                 [vehicle]="v"
                 [selected]="i === 0"
                 (OnGoToDetail)="log('detalle ' + v.Plate)"
                 (OnAddTime)="log('tiempo ' + v.Plate)"
-              ></parked-vehicle-card>
+              ></app-parked-vehicle-card>
             }
           </div>
         } @else {
-          <park-card
+          <app-park-card
             [carpark]="carpark"
             [vehicle]="scenario().vehicle"
             [hasVehicles]="scenario().hasVehicles"
@@ -104,7 +104,7 @@ const SCENARIOS: readonly Scenario[] = [
             (OnRateSelect)="log('tarifa')"
             (OnVehicleSelect)="log('vehículo')"
             (OnPark)="log('paga ' + minutes())"
-          ></park-card>
+          ></app-park-card>
         }
       </div>
     </ion-content>

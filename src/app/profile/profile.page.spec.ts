@@ -196,7 +196,8 @@ describe('ProfilePage', () => {
     const t = await open();
     const bus = TestBed.inject(EventBusService);
     const heard: string[] = [];
-    for (const name of ['home:destroy', 'user:logout']) bus.on(name, () => heard.push(name));
+    for (const name of ['home:destroy', 'user:logout'] as const)
+      bus.on(name, () => heard.push(name));
 
     t.el.querySelector<HTMLElement>('ion-button.logout')!.click();
     await settle();

@@ -95,12 +95,12 @@ export class ProfilePage extends BasePage implements OnInit, OnDestroy {
       this.eventBusService.on('profile:clean', () => void this.onAccountClosed()),
     );
     this.subscriptions.add(
-      this.eventBusService.on<string | number>('profile:set_parktime', (minutes) =>
+      this.eventBusService.on('profile:set_parktime', (minutes) =>
         this.changeProfile({ ParkingTimeAlert: Number(minutes) }),
       ),
     );
     this.subscriptions.add(
-      this.eventBusService.on<boolean>('profile:updateReceiveEmail', (enabled) =>
+      this.eventBusService.on('profile:updateReceiveEmail', (enabled) =>
         this.changeProfile({ sendEmail: enabled }),
       ),
     );

@@ -47,8 +47,7 @@ describe('AgreeTermsComponent', () => {
     setTexts();
     fixture = TestBed.createComponent(AgreeTermsComponent);
     terms = fixture.componentInstance;
-    // The opener hands the data over by plain assignment.
-    Object.assign(terms, { email: 'Terms@Example.com' });
+    fixture.componentRef.setInput('email', 'Terms@Example.com');
     await render();
   });
 

@@ -2,9 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Input,
   OnInit,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -37,7 +37,7 @@ export class AgreeTermsComponent extends BasePage implements OnInit {
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** The e-mail of the refused sign-in (empty after an Apple sign-in); set by the opener. */
-  @Input() email = '';
+  readonly email = input<string | null | undefined>('');
 
   readonly form = new FormGroup({
     terms: new FormControl(false, { nonNullable: true, validators: Validators.requiredTrue }),
@@ -57,7 +57,7 @@ export class AgreeTermsComponent extends BasePage implements OnInit {
     if (this.form.invalid) return;
     await this.showLoadingView({ showOverlay: true });
     try {
-      await this.authService.acceptTerms(this.email ?? '');
+      await this.authService.acceptTerms(this.email() ?? '');
     } catch (failure) {
       // The sheet stays open with the box ticked, so "Continuar" can be pressed again.
       await this.HandleErrorMessage(failure);

@@ -115,7 +115,7 @@ describe('SignInComponent', () => {
     setTexts();
     bus = TestBed.inject(EventBusService);
     emitted = [];
-    for (const name of ['app:rate_app', 'start:signup', 'start:forgotPassword']) {
+    for (const name of ['app:rate_app', 'start:signup', 'start:forgotPassword'] as const) {
       bus.on(name, (value) => emitted.push(value === undefined ? name : `${name}=${value}`));
     }
   });

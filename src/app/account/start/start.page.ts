@@ -135,7 +135,7 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
 
   setupEvents(): void {
     this.subscriptions.add(
-      this.eventBusService.on<boolean | undefined>('start:signup', (value) => {
+      this.eventBusService.on('start:signup', (value) => {
         void this.onStartSignup(value);
       }),
     );

@@ -5,9 +5,7 @@ import { alert } from 'ionicons/icons';
 
 /** Picture and text shown by list screens that have nothing to list. */
 @Component({
-  // The list screens' templates know it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'empty-view',
+  selector: 'app-empty-view',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

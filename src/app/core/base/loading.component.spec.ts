@@ -14,7 +14,7 @@ describe('LoadingComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ animated: false }),
+        provideIonicAngular({ animated: false, useSetInputAPI: true }),
         provideRouter([]),
         provideTranslateService({ lang: 'es' }),
       ],
@@ -29,13 +29,13 @@ describe('LoadingComponent', () => {
     const text = () => fixture.nativeElement.querySelector('.loading-text').textContent.trim();
     await fixture.whenStable();
     expect(text()).toBe('Cargando');
-    expect(fixture.componentInstance.content).toBe('Cargando');
+    expect(fixture.componentInstance.content()).toBe('');
     expect(fixture.nativeElement.querySelector('ion-spinner').getAttribute('name')).toBe(
       'circular',
     );
 
-    // The overlay hands its props over by plain assignment.
-    Object.assign(fixture.componentInstance, { content: 'Guardando vehículo' });
+    // The overlay hands its props over as inputs.
+    fixture.componentRef.setInput('content', 'Guardando vehículo');
     await fixture.whenStable();
     expect(text()).toBe('Guardando vehículo');
 

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Body of the blocking loading overlay: the text on one line, a spinner to its right. */
 @Component({
@@ -34,16 +34,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
   `,
 })
 export class LoadingComponent {
-  private readonly translate = inject(TranslateService);
-  protected readonly text = signal('');
-
   /** Set by the overlay's opener; an empty text shows "Cargando". */
-  @Input()
-  set content(value: string | null | undefined) {
-    this.text.set(value ?? '');
-  }
-  /** The text shown. */
-  get content(): string {
-    return this.text() || (this.translate.instant('LOADING') as string);
-  }
+  readonly content = input<string | null | undefined>('');
+
+  protected readonly text = computed(() => this.content() ?? '');
 }

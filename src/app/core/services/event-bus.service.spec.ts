@@ -12,12 +12,24 @@ describe('EventBusService', () => {
 
   it('delivers the value to every listener of the name, in registration order, before emit returns', () => {
     const calls: string[] = [];
-    bus.on<string>('vehicles:refresh', (v) => calls.push(`vehicles page ${v}`));
-    bus.on<string>('vehicles:refresh', (v) => calls.push(`home page ${v}`));
+    bus.on('vehicles:refresh', (v) => calls.push(`vehicles page ${v}`));
+    bus.on('vehicles:refresh', (v) => calls.push(`home page ${v}`));
     bus.on('balance:update', () => calls.push('wrong name'));
     bus.emit({ name: 'vehicles:refresh', value: 'v1' });
     calls.push('after emit');
     expect(calls).toEqual(['vehicles page v1', 'home page v1', 'after emit']);
+  });
+
+  it('refuses a misspelt event name or a value of the wrong type when compiled', () => {
+    const heard: unknown[] = [];
+    bus.on('vehicles:refresh', (v) => heard.push(v));
+    // @ts-expect-error: the event is "vehicles:refresh"
+    bus.emit({ name: 'vehicle:refresh', value: 'v1' });
+    // @ts-expect-error: a plate is text
+    bus.emit({ name: 'vehicle:park', value: 7 });
+    // @ts-expect-error: the event is "tabs:Title"
+    bus.on('tabs:title', () => undefined);
+    expect(heard).toEqual([]);
   });
 
   it('does nothing for an event nobody listens to', () => {

@@ -77,7 +77,8 @@ describe('LocalSignOutService', () => {
     TestBed.overrideProvider(AuthService, { useValue: { removeUserData } });
     events = [];
     const bus = TestBed.inject(EventBusService);
-    for (const name of ['home:destroy', 'login:remember']) bus.on(name, () => events.push(name));
+    for (const name of ['home:destroy', 'login:remember'] as const)
+      bus.on(name, () => events.push(name));
     return TestBed.inject(LocalSignOutService);
   }
 

@@ -55,8 +55,15 @@ describe('PushNotificationService', () => {
     router = TestBed.inject(Router);
     events = [];
     const bus = TestBed.inject(EventBusService);
-    for (const name of ['balance:update', 'app:rate_app', 'tabs:in_app_message', 'app:add_card']) {
-      bus.on(name, (value) => events.push(value === undefined ? { name } : { name, value }));
+    for (const name of [
+      'balance:update',
+      'app:rate_app',
+      'tabs:in_app_message',
+      'app:add_card',
+    ] as const) {
+      bus.on(name, (value) =>
+        events.push((value === undefined ? { name } : { name, value }) as BusEvent),
+      );
     }
   }
 

@@ -12,6 +12,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { DEFAULT_AVATAR } from '../models/profile';
+import { NotificationMessage } from '../models/notification';
 import { FakePreferences, PreferencesPort } from '../platform/preferences.port';
 import { FakeRuntime, PlatformName, RuntimePort } from '../platform/runtime.port';
 import { ApiService } from '../services/api.service';
@@ -336,7 +337,10 @@ describe('TabsPage', () => {
       await start();
       expect(alerts.open.map((a) => a.options.header)).toEqual(['Aviso']);
 
-      bus.emit({ name: 'tabs:in_app_message', value: { id: '13', title: 'Nuevo' } });
+      bus.emit({
+        name: 'tabs:in_app_message',
+        value: { id: '13', title: 'Nuevo' } as unknown as NotificationMessage,
+      });
       await settle();
       expect(alerts.created).toHaveLength(1);
       const log = api.calls.find((c) => c.path === 'api/binnacle/log')!.data.log;
@@ -361,7 +365,10 @@ describe('TabsPage', () => {
       api.handlers['api/binnacle/add'] = () => ({ Data: true });
       await start();
       const before = alerts.created.length;
-      bus.emit({ name: 'tabs:in_app_message', value: { id: 999 } });
+      bus.emit({
+        name: 'tabs:in_app_message',
+        value: { id: 999 } as unknown as NotificationMessage,
+      });
       await settle();
       expect(alerts.created).toHaveLength(before);
       const log = api.calls.find((c) => c.path === 'api/binnacle/log')!.data.log;

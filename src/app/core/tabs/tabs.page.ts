@@ -197,7 +197,7 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
 
   setupEvents(): void {
     this.subscriptions.add(
-      this.eventBusService.on<string>('tabs:Title', (title) => this.titulo.set(title ?? '')),
+      this.eventBusService.on('tabs:Title', (title) => this.titulo.set(title ?? '')),
     );
     this.subscriptions.add(
       this.eventBusService.on('tabs:Avatar', () => {
@@ -208,9 +208,7 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
       }),
     );
     this.subscriptions.add(
-      this.eventBusService.on<NotificationMessage>(PUSHED_MESSAGE_ACTION, (pushed) =>
-        this.onPushedMessage(pushed),
-      ),
+      this.eventBusService.on(PUSHED_MESSAGE_ACTION, (pushed) => this.onPushedMessage(pushed)),
     );
   }
 

@@ -33,7 +33,7 @@ describe('FaqDetailPage', () => {
 
   async function open(id?: string | number): Promise<HTMLElement> {
     fixture = TestBed.createComponent(FaqDetailPage);
-    fixture.componentInstance.Id = id;
+    fixture.componentRef.setInput('Id', id);
     await fixture.componentInstance.ngOnInit();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,7 +54,7 @@ export class FaqDetailPage extends BasePage implements OnInit {
   }) as HTMLIonModalElement | null;
 
   /** The entry to show, set by whoever opens the page. */
-  @Input() Id?: string | number;
+  readonly Id = input<string | number | null>();
 
   readonly Title = signal('');
   readonly Content = signal('');
@@ -66,9 +66,10 @@ export class FaqDetailPage extends BasePage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     // Entered by its address the page has no entry to ask for.
-    if (this.Id === undefined || this.Id === null || this.Id === '') return;
+    const id = this.Id();
+    if (id === undefined || id === null || id === '') return;
     try {
-      const answer = await this.helpService.getFAQDetail(this.Id);
+      const answer = await this.helpService.getFAQDetail(id);
       const detail = answer?.Data;
       if (!detail) return;
       this.Title.set(typeof detail.Title === 'string' ? detail.Title : '');

@@ -138,7 +138,7 @@ describe('BillDetailPage', () => {
     expect(element.style.backgroundImage).toContain('vehicles/rojo.svg');
     expect((element.firstChild as HTMLElement).style.color).toBe('white');
 
-    const swatch = el().querySelector('vehicle-swatch') as HTMLElement;
+    const swatch = el().querySelector('app-vehicle-swatch') as HTMLElement;
     expect(swatch.style.background).toBe('rgb(208, 2, 27)');
     expect(swatch.querySelector('ion-icon')!.classList.contains('dark')).toBe(false);
   });
@@ -156,7 +156,7 @@ describe('BillDetailPage', () => {
       const element = markers[0]!.options['element'] as HTMLElement;
       expect(element.style.backgroundImage).toContain(picture);
       expect((element.firstChild as HTMLElement).style.color).toBe(label);
-      const swatch = el().querySelector('vehicle-swatch') as HTMLElement;
+      const swatch = el().querySelector('app-vehicle-swatch') as HTMLElement;
       expect(swatch.style.background).toBe(fill);
       expect(swatch.querySelector('ion-icon')!.classList.contains('dark')).toBe(darkIcon);
     },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -42,16 +42,12 @@ export class BillMessageComponent {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  protected readonly title = signal('');
-  protected readonly message = signal('');
-  private readonly colorName = signal('negativo');
-
   /** The record the sheet opens with. */
-  @Input() set data(value: { title?: string; message?: string; color_title?: string } | null) {
-    this.title.set(value?.title ?? '');
-    this.message.set(value?.message ?? '');
-    this.colorName.set(value?.color_title ?? 'negativo');
-  }
+  readonly data = input<{ title?: string; message?: string; color_title?: string } | null>(null);
+
+  protected readonly title = computed(() => this.data()?.title ?? '');
+  protected readonly message = computed(() => this.data()?.message ?? '');
+  private readonly colorName = computed(() => this.data()?.color_title ?? 'negativo');
 
   /** A palette name ("negativo"); anything else falls back to the error colour. */
   protected readonly titleColor = computed(() => {

@@ -1,10 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,17 +53,12 @@ export class BillRequestComponent extends BasePage implements OnInit {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  private readonly receipt = signal<BillRecord | undefined>(undefined);
-
   /** The receipt; the sheet reads its amount and sets its request flag. */
-  @Input() set item(value: BillRecord | null | undefined) {
-    this.receipt.set(value ?? undefined);
-  }
-  get item(): BillRecord | undefined {
-    return this.receipt();
-  }
+  readonly item = input<BillRecord | null | undefined>();
   /** The receipt's movement id, sent as its code. */
-  @Input() ticketId = '';
+  readonly ticketId = input('');
+
+  private readonly receipt = computed(() => this.item() ?? undefined);
 
   readonly rfcs = signal<BillingRfc[]>([]);
   readonly selectedRFC = signal<BillingRfc | undefined>(undefined);
@@ -112,7 +107,7 @@ export class BillRequestComponent extends BasePage implements OnInit {
     await this.showLoadingView({ showOverlay: true });
     let answer: Awaited<ReturnType<PaymentService['RequestInvoice']>>;
     try {
-      answer = await this.paymentService.RequestInvoice(this.ticketId, rfc);
+      answer = await this.paymentService.RequestInvoice(this.ticketId(), rfc);
     } catch (error) {
       this.sending = false;
       await this.HandleErrorMessage(error);

@@ -100,7 +100,9 @@ describe('RfcListPage', () => {
   it('without identities shows "No tienes RFC registrado"; a failure the error view and its toast', async () => {
     server = [];
     await enter();
-    expect(el().querySelector('empty-view')?.textContent?.trim()).toBe('No tienes RFC registrado');
+    expect(el().querySelector('app-empty-view')?.textContent?.trim()).toBe(
+      'No tienes RFC registrado',
+    );
     expect(el().querySelector('ion-button.add')?.textContent?.trim()).toBe('Agregar nuevo RFC');
 
     payment.getRFCs.mockRejectedValueOnce({ status: 0 });
@@ -108,7 +110,7 @@ describe('RfcListPage', () => {
     fixture.detectChanges();
     expect(test.toasts).toEqual(['Error de conexión']);
     expect(el().querySelector('.error-view')).not.toBeNull();
-    expect(el().querySelector('empty-view')).toBeNull();
+    expect(el().querySelector('app-empty-view')).toBeNull();
     expect(el().querySelector('ion-button.add')).not.toBeNull();
 
     server = identities(0, 1);

@@ -110,7 +110,7 @@ describe('NotificationCenterPage', () => {
   it('an empty cache shows the empty text', () => {
     cache.next([]);
     const el = start();
-    expect(el.querySelector('empty-view')?.textContent).toContain(
+    expect(el.querySelector('app-empty-view')?.textContent).toContain(
       'No tiene notificaciones pendientes',
     );
     expect(service.getMessages).not.toHaveBeenCalled();

@@ -32,7 +32,7 @@ describe('NotificationDetailComponent', () => {
 
   function open(record: object): HTMLElement {
     fixture = TestBed.createComponent(NotificationDetailComponent);
-    fixture.componentInstance.message = new NotificationMessage(record);
+    fixture.componentRef.setInput('message', new NotificationMessage(record));
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -57,11 +57,8 @@ export class NotificationDetailComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  readonly selectedMessage = signal<NotificationMessage | undefined>(undefined);
-
-  @Input() set message(value: NotificationMessage | null | undefined) {
-    this.selectedMessage.set(value ?? undefined);
-  }
+  readonly message = input<NotificationMessage | null | undefined>();
+  readonly selectedMessage = computed(() => this.message() ?? undefined);
 
   readonly button = computed(() => detailButton(this.selectedMessage()?.action));
   readonly date = computed(() => {

@@ -56,9 +56,9 @@ describe('ConfirmParkingComponent charges once', () => {
   async function open(): Promise<void> {
     fixture = TestBed.createComponent(ConfirmParkingComponent);
     screen = fixture.componentInstance;
-    screen.carpark = CARPARK;
-    screen.vehicle = VEHICLE;
-    screen.minutes = 60;
+    fixture.componentRef.setInput('carpark', CARPARK);
+    fixture.componentRef.setInput('vehicle', VEHICLE);
+    fixture.componentRef.setInput('minutes', 60);
     fixture.detectChanges();
     screen.ionViewDidEnter();
     await settle();

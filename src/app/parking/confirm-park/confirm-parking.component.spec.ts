@@ -96,10 +96,10 @@ describe('ConfirmParkingComponent', () => {
   }): Promise<void> {
     fixture = TestBed.createComponent(ConfirmParkingComponent);
     screen = fixture.componentInstance;
-    if ('carpark' in inputs) screen.carpark = inputs.carpark;
-    screen.vehicle = inputs.vehicle ?? VEHICLE;
-    screen.minutes = inputs.minutes ?? 120;
-    if ('rate' in inputs) screen.rate = inputs.rate;
+    if ('carpark' in inputs) fixture.componentRef.setInput('carpark', inputs.carpark);
+    fixture.componentRef.setInput('vehicle', inputs.vehicle ?? VEHICLE);
+    fixture.componentRef.setInput('minutes', inputs.minutes ?? 120);
+    if ('rate' in inputs) fixture.componentRef.setInput('rate', inputs.rate);
     fixture.detectChanges();
     screen.ionViewDidEnter();
     await settle();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -89,43 +97,24 @@ export class ConfirmParkingComponent extends BasePage {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  private readonly carparkValue = signal<CarparkRecord | undefined>(undefined);
-  protected readonly vehicleValue = signal<Vehicle | undefined>(undefined);
-  private readonly minutesValue = signal(0);
-
   /** The space parked in. A running parking whose space the store lacks takes the vehicle's own fields. */
-  @Input() set carpark(value: CarparkRecord | null | undefined) {
-    this.carparkValue.set(value ?? undefined);
-  }
-  get carpark(): CarparkRecord | undefined {
-    return this.space();
-  }
-
-  @Input() set vehicle(value: Vehicle | null | undefined) {
-    this.vehicleValue.set(value ?? undefined);
-  }
-  get vehicle(): Vehicle | undefined {
-    return this.vehicleValue();
-  }
-
+  readonly carpark = input<CarparkRecord | null | undefined>();
+  readonly vehicle = input<Vehicle | null | undefined>();
   /** The minutes bought; when adding time, the minutes added. */
-  @Input() set minutes(value: number | null | undefined) {
-    this.minutesValue.set(Math.max(0, Math.trunc(Number(value) || 0)));
-  }
-  get minutes(): number {
-    return this.minutesValue();
-  }
-
+  readonly minutes = input<number | null | undefined>(0);
   /** The space's rate; only the amount of the band of now is shown. */
-  @Input() set rate(value: CarparkRate | null | undefined) {
-    const amount = rateAmount(value);
-    this.rateKnown.set(amount !== undefined);
-    this._rate.set(amount ?? 0);
-  }
+  readonly rate = input<CarparkRate | null | undefined>();
+
+  private readonly carparkValue = computed(() => this.carpark() ?? undefined);
+  protected readonly vehicleValue = computed(() => this.vehicle() ?? undefined);
+  private readonly minutesValue = computed(() =>
+    Math.max(0, Math.trunc(Number(this.minutes()) || 0)),
+  );
+  private readonly openerRate = computed(() => rateAmount(this.rate()));
 
   /** Price of 15 minutes shown in the rate box; `rateKnown` is false until one was found. */
-  readonly _rate = signal(0);
-  readonly rateKnown = signal(false);
+  readonly _rate = linkedSignal(() => this.openerRate() ?? 0);
+  readonly rateKnown = linkedSignal(() => this.openerRate() !== undefined);
   /** Price quoted by the server. */
   readonly amount = signal(0);
   /** Exit time quoted by the server, formatted. */
@@ -195,8 +184,8 @@ export class ConfirmParkingComponent extends BasePage {
 
   /** Asks the park limit, then the price and exit time from its `timeToDepark`. */
   async quote(): Promise<void> {
-    const carpark = this.carpark;
-    const vehicle = this.vehicle;
+    const carpark = this.space();
+    const vehicle = this.vehicleValue();
     if (!carpark?.CarParkId || !vehicle?.Id) {
       this.quoteState.set('unavailable');
       return;
@@ -211,13 +200,13 @@ export class ConfirmParkingComponent extends BasePage {
       if (!startDate) throw new Error('Park limit without timeToDepark');
       const answer = await this.vehicleService.CheckPark(
         startDate,
-        this.minutes,
+        this.minutesValue(),
         carpark.CarParkId,
         vehicle.Id,
       );
       const quote = readQuote(answer?.Data);
       if (!quote) throw new Error('Price check without Amount');
-      this.quotedUntil = boughtUntil(quote, startDate, this.minutes);
+      this.quotedUntil = boughtUntil(quote, startDate, this.minutesValue());
       this.amount.set(quote.Amount);
       this.timeToDepark.set(exitTimeText(quote.DateToDepark));
       this.quoteState.set('ready');
@@ -232,7 +221,7 @@ export class ConfirmParkingComponent extends BasePage {
 
   /** Without a usable rate from the opener, the space's rate of its own type is looked up. */
   async loadRate(): Promise<void> {
-    const carpark = this.carpark;
+    const carpark = this.space();
     if (!carpark?.CarParkId) return;
     try {
       const answer = await this.carparkService.GetNearCarparkRates(carpark.CarParkId);
@@ -276,13 +265,13 @@ export class ConfirmParkingComponent extends BasePage {
   }
 
   private async parkOnce(): Promise<void> {
-    const carpark = this.carpark;
-    const vehicle = this.vehicle;
+    const carpark = this.space();
+    const vehicle = this.vehicleValue();
     if (!carpark?.CarParkId || !vehicle?.Id) return;
     await this.showLoadingView({ showOverlay: true });
     try {
       const answer = await this.vehicleService.Park(
-        this.minutes,
+        this.minutesValue(),
         carpark.CarParkId,
         vehicle.Id,
         true,
@@ -327,7 +316,7 @@ export class ConfirmParkingComponent extends BasePage {
   private async parkedMeanwhile(vehicleId: string): Promise<Date | undefined> {
     try {
       const answer = await this.vehicleService.getMyVehicles();
-      return parkedAsBought(answer?.Data ?? [], vehicleId, this.minutes, this.quotedUntil);
+      return parkedAsBought(answer?.Data ?? [], vehicleId, this.minutesValue(), this.quotedUntil);
     } catch (error) {
       console.error(error);
       return undefined;

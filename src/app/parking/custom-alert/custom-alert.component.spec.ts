@@ -37,8 +37,8 @@ describe('CustomAlertComponent', () => {
 
   it('shows the title, the message and "Entendido", which closes it without a result', async () => {
     fixture = TestBed.createComponent(CustomAlertComponent);
-    fixture.componentInstance.title = 'Vehículo bloqueado';
-    fixture.componentInstance.message = 'Texto <b>sin</b> marcas';
+    fixture.componentRef.setInput('title', 'Vehículo bloqueado');
+    fixture.componentRef.setInput('message', 'Texto <b>sin</b> marcas');
     fixture.detectChanges();
     await fixture.whenStable();
     expect(el().querySelector('.title')?.textContent).toBe('Vehículo bloqueado');

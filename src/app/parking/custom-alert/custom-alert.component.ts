@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -26,22 +26,11 @@ export class CustomAlertComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  protected readonly titleText = signal('');
-  protected readonly messageText = signal('');
+  readonly title = input<string | null | undefined>('');
+  readonly message = input<string | null | undefined>('');
 
-  @Input() set title(value: string | null | undefined) {
-    this.titleText.set(value ?? '');
-  }
-  get title(): string {
-    return this.titleText();
-  }
-
-  @Input() set message(value: string | null | undefined) {
-    this.messageText.set(value ?? '');
-  }
-  get message(): string {
-    return this.messageText();
-  }
+  protected readonly titleText = computed(() => this.title() ?? '');
+  protected readonly messageText = computed(() => this.message() ?? '');
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined, undefined, this.ownModal?.id || undefined);

@@ -6,6 +6,7 @@ import { CarparkRecord } from '../../core/models/carpark-record';
 import { CarparkService } from '../../core/services/carpark.service';
 import { GeoPosition, GeolocationService } from '../../core/services/geolocation.service';
 import { GlobalsService } from '../../core/services/globals.service';
+import { exposeForTests } from '../../core/test-hooks';
 import { Carpark, carparkKey } from '../../core/models/carpark';
 import {
   MAP_ICONS_PATH,
@@ -73,6 +74,20 @@ export class HomeCarparksService {
   readonly selected$ = new Subject<CarparkSelection>();
   /** The first automatic selection is about to be made. */
   readonly firstSelection$ = new Subject<void>();
+
+  constructor() {
+    // The bench times one sync of the open home tab until the store publishes.
+    const globals = this.globals;
+    exposeForTests('homeCarparks', {
+      get carparks$() {
+        return globals.carparks$;
+      },
+      syncCarparks: (
+        list: readonly CarparkRecord[],
+        position: Pick<GeoPosition, 'latitude' | 'longitude'>,
+      ) => this.syncCarparks(list, position),
+    });
+  }
 
   /** Index in `carparks` by lower-case id. */
   private readonly drawnIndex = new Map<string, number>();

@@ -28,7 +28,6 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { exposeForTests } from '../../core/test-hooks';
 import { Carpark } from '../../core/models/carpark';
-import type { CountdownEnd } from '../countdown.service';
 import { ParkCardComponent } from '../park-card/park-card.component';
 import { ParkedVehicleCardComponent } from '../parked-vehicle-card/parked-vehicle-card.component';
 import { PolygonService } from '../polygon.service';
@@ -187,29 +186,22 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   /** The events the tab answers; "home:destroy" ends the page before it is destroyed. */
   setupEvents(): void {
     const bus = this.eventBusService;
-    this.context.hold(
-      bus.on<string>('home:Notification', (value) => this.notices.onNotification(value)),
-    );
-    this.context.hold(
-      bus.on<string | undefined>(
-        'vehicles:refresh',
-        (value) => void this.park.getMyVehicles(value),
-      ),
-    );
+    this.context.hold(bus.on('home:Notification', (value) => this.notices.onNotification(value)));
+    this.context.hold(bus.on('vehicles:refresh', (value) => void this.park.getMyVehicles(value)));
     this.context.hold(
       bus.on('balance:update', () => {
         void this.notices.getProfile().then(() => this.park.GetParkLimit());
       }),
     );
     this.context.hold(
-      bus.on<CountdownEnd>('vehicle:parked', (end) => {
+      bus.on('vehicle:parked', (end) => {
         this.parked.onVehicleParked(end);
         // The parking was charged: the header must not keep showing the balance from before it.
         void this.notices.loadProfile();
       }),
     );
     this.context.hold(
-      bus.on<string>('vehicle:park', (plate) => void this.park.selectVehicleForPark(plate)),
+      bus.on('vehicle:park', (plate) => void this.park.selectVehicleForPark(plate)),
     );
     this.context.hold(bus.on('home:destroy', () => this.context.end()));
   }

@@ -149,8 +149,8 @@ describe('MonitorDetailComponent', () => {
   async function open(vehicle: Vehicle = parkedVehicle(), inputs: Record<string, unknown> = {}) {
     fixture = TestBed.createComponent(MonitorDetailComponent);
     screen = fixture.componentInstance;
-    screen.vehicle = vehicle;
-    Object.assign(screen, inputs);
+    fixture.componentRef.setInput('vehicle', vehicle);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     toast = vi.spyOn(screen, 'showToast').mockResolvedValue(undefined);
     vi.spyOn(screen, 'showLoadingView').mockResolvedValue(true);
     fixture.detectChanges();

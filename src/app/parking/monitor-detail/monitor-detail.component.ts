@@ -2,11 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
   OnDestroy,
   OnInit,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -67,23 +67,15 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  private readonly vehicleValue = signal<Vehicle>(new Vehicle());
-  private readonly hasBalanceValue = signal(true);
-
-  @Input() set vehicle(value: Vehicle | null | undefined) {
-    this.vehicleValue.set(value ?? new Vehicle());
-  }
-  get vehicle(): Vehicle {
-    return this.vehicleValue();
-  }
-
+  readonly vehicle = input<Vehicle | null | undefined>();
   /** Whether the user has balance to add time; openers that say nothing mean yes. */
-  @Input() set hasBalance(value: boolean | null | undefined) {
-    this.hasBalanceValue.set(value == null ? true : !!value);
-  }
-  get hasBalance(): boolean {
-    return this.hasBalanceValue();
-  }
+  readonly hasBalance = input<boolean | null | undefined>(true);
+
+  private readonly vehicleValue = computed(() => this.vehicle() ?? new Vehicle());
+  private readonly hasBalanceValue = computed(() => {
+    const value = this.hasBalance();
+    return value == null ? true : !!value;
+  });
 
   readonly mapContainerId = 'monitor-detail-mapbox-map';
   readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
@@ -145,14 +137,14 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   }
 
   ngOnInit(): void {
-    this.countdownService.restartCountdown(this.vehicle.ParkEndDateUTC ?? undefined);
+    this.countdownService.restartCountdown(this.vehicleValue().ParkEndDateUTC ?? undefined);
     void this.loadParkLimit();
   }
 
   /** The map is made once the modal has laid the screen out, so it takes the full size. */
   ionViewDidEnter(): void {
     if (this.map || this.ended) return;
-    const vehicle = this.vehicle;
+    const vehicle = this.vehicleValue();
     const position = { lat: Number(vehicle.Latitude), lng: Number(vehicle.Longitude) };
     const map = this.mapService.renderMap(this.mapContainer().nativeElement, { center: position });
     this.map = map;
@@ -172,7 +164,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   }
 
   async loadParkLimit(): Promise<void> {
-    const vehicle = this.vehicle;
+    const vehicle = this.vehicleValue();
     try {
       const idUser = await this.storage.getStorage<string>('IdUser');
       const answer = await this.vehicleService.GetMonitorParkLimit(
@@ -188,7 +180,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
 
   /** "Agregar más tiempo": the wheels within the loaded limit, then the confirmation. */
   async addTime(): Promise<void> {
-    const outcome = await this.addTimeFlow.run(this.vehicle, {
+    const outcome = await this.addTimeFlow.run(this.vehicleValue(), {
       screen: this,
       heldLimit: () => this.parkLimit(),
       start: { hours: this.selectedHours, minutes: this.selectedMinutes },
@@ -201,13 +193,13 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
 
   /** "Liberar cajón", asked without a confirmation; a second tap sends nothing. */
   async freeSpace(): Promise<void> {
-    await this.actionGuard.run(freeSpaceFlow(this.vehicle.Id), () => this.freeSpaceOnce());
+    await this.actionGuard.run(freeSpaceFlow(this.vehicleValue().Id), () => this.freeSpaceOnce());
   }
 
   private async freeSpaceOnce(): Promise<void> {
     await this.showLoadingView({ showOverlay: true });
     try {
-      await this.vehicleService.Depark(this.vehicle.Id as string);
+      await this.vehicleService.Depark(this.vehicleValue().Id as string);
       await this.showContentView();
       this.eventBusService.emit({ name: 'vehicles:refresh' });
       await this.close();
@@ -232,7 +224,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
     await this.showLoadingView({ showOverlay: true });
     try {
       await this.vehicleService.Repark(
-        this.vehicle.Id as string,
+        this.vehicleValue().Id as string,
         chosen.CarParkType as string,
         chosen.PoligonId as string,
         chosen.CarParkId as string,
@@ -248,7 +240,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
 
   /** "Cómo llegar"; a browser that cannot open it is ignored. */
   async openDirections(): Promise<void> {
-    const url = directionsUrl(this.vehicle.Latitude, this.vehicle.Longitude);
+    const url = directionsUrl(this.vehicleValue().Latitude, this.vehicleValue().Longitude);
     if (!url) return;
     try {
       await this.openSimpleUrl(url);
@@ -272,7 +264,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
    * the least the vehicle's position, so the picker and the confirmation always have a place.
    */
   private parkingSpace(): Carpark {
-    const vehicle = this.vehicle;
+    const vehicle = this.vehicleValue();
     return (
       carparkOfParkedVehicle(vehicle, this.globals.carparks$.value) ??
       new Carpark({
@@ -284,7 +276,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   }
 
   private addVehicleMarker(map: MapView): void {
-    const vehicle = this.vehicle;
+    const vehicle = this.vehicleValue();
     if (vehicle.Latitude == null || vehicle.Longitude == null) return;
     const look = plateMarkerLook(vehicle.Color, this.globals.colors$.value);
     const element = createPlateMarkerElement(document, vehicle.Plate, look);

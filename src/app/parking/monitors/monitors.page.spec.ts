@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import es from '../../../assets/i18n/es.json';
 import { LoadingComponent } from '../../core/base/loading.component';
 import { Vehicle } from '../../core/models/vehicle';
+import type { BillRecord } from '../../invoicing/bill-detail/receipt';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GlobalsService } from '../../core/services/globals.service';
@@ -283,8 +284,8 @@ describe('MonitorsPage', () => {
 
     it('shows the empty view with its text, and a failure as the error view with a toast', async () => {
       await enter('bills');
-      expect(shown('empty-view')).toBe('No hay comprobantes registrados');
-      expect(el().querySelector('empty-view img')?.getAttribute('src')).toBe(
+      expect(shown('app-empty-view')).toBe('No hay comprobantes registrados');
+      expect(el().querySelector('app-empty-view img')?.getAttribute('src')).toBe(
         '/assets/icons/random/empty-cards.svg',
       );
 
@@ -293,7 +294,7 @@ describe('MonitorsPage', () => {
       await page.onReload(refresher);
       fixture.detectChanges();
       expect(page.isErrorViewVisible()).toBe(true);
-      expect(el().querySelector('empty-view, app-bill-card, monitor')).toBeNull();
+      expect(el().querySelector('app-empty-view, app-bill-card, monitor')).toBeNull();
       expect(refresher.complete).toHaveBeenCalled();
       expect(toasts).toEqual(['Error de conexión']);
     });
@@ -355,11 +356,11 @@ describe('MonitorsPage', () => {
 
     it('reloads on "monitor:bill_refresh", and hears nothing once destroyed', async () => {
       await enter('bills');
-      bus.emit({ name: 'monitor:bill_refresh', value: {} });
+      bus.emit({ name: 'monitor:bill_refresh', value: {} as BillRecord });
       await settle();
       expect(payment.getMovement).toHaveBeenCalledTimes(2);
       fixture.destroy();
-      bus.emit({ name: 'monitor:bill_refresh', value: {} });
+      bus.emit({ name: 'monitor:bill_refresh', value: {} as BillRecord });
       bus.emit({ name: 'vehicles:refresh' });
       await settle();
       expect(payment.getMovement).toHaveBeenCalledTimes(2);
@@ -376,9 +377,9 @@ describe('MonitorsPage', () => {
       expect(titles).toEqual(['Monitorea tu estancia']);
       expect(shown('ion-segment-button[value="monitor"]')).toBe('Activos(1)');
       expect(shown('ion-segment-button[value="bills"]')).toBe('Comprobantes');
-      expect([...el().querySelectorAll('monitor-card .plate')].map((p) => p.textContent)).toEqual([
-        'ABC123/Mi coche',
-      ]);
+      expect(
+        [...el().querySelectorAll('app-monitor-card .plate')].map((p) => p.textContent),
+      ).toEqual(['ABC123/Mi coche']);
       // The cards read the end of the paid time as a date value.
       expect(page.vehicles()[0]!.ParkEndDateUTC).toEqual(new Date('2999-01-01T00:00:00.000Z'));
       expect(payment.getMovement).not.toHaveBeenCalled();
@@ -387,7 +388,7 @@ describe('MonitorsPage', () => {
     it('with nothing parked shows "Activos(0)" and the empty text', async () => {
       await enter();
       expect(shown('ion-segment-button[value="monitor"]')).toBe('Activos(0)');
-      expect(shown('empty-view')).toBe('No hay vehículos estacionados');
+      expect(shown('app-empty-view')).toBe('No hay vehículos estacionados');
     });
 
     it('selects the segment of the "option" query member on entry', async () => {
@@ -408,8 +409,8 @@ describe('MonitorsPage', () => {
       vehicles.getMyVehicles.mockResolvedValue({ Data: [parked()] });
       await enter();
       expect(page.hasBalance()).toBe(hasBalance);
-      expect(!!el().querySelector('monitor-card .add-time')).toBe(hasBalance);
-      expect(!!el().querySelector('monitor-card .top-up')).toBe(!hasBalance);
+      expect(!!el().querySelector('app-monitor-card .add-time')).toBe(hasBalance);
+      expect(!!el().querySelector('app-monitor-card .top-up')).toBe(!hasBalance);
     });
 
     it('frees a space without asking, reloads and tells the other screens', async () => {

@@ -51,9 +51,7 @@ const DEFAULT_START = 2;
  * way to pay. It requests nothing; the host answers its four events.
  */
 @Component({
-  // The home page knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'park-card',
+  selector: 'app-park-card',
   imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,9 +18,7 @@ import { VehicleSwatchComponent } from '../vehicle-swatch/vehicle-swatch.compone
  * parking detail and to adding time. The countdown is the home screen's, not the card's.
  */
 @Component({
-  // The home page knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'parked-vehicle-card',
+  selector: 'app-parked-vehicle-card',
   imports: [VehicleSwatchComponent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './parked-vehicle-card.component.html',

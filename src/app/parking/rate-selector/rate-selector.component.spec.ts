@@ -34,8 +34,8 @@ describe('RateSelectorComponent', () => {
 
   async function open(rates: CarparkRate[], selectedRate?: CarparkRate): Promise<void> {
     fixture = TestBed.createComponent(RateSelectorComponent);
-    fixture.componentInstance.rates = rates;
-    fixture.componentInstance.selectedRate = selectedRate;
+    fixture.componentRef.setInput('rates', rates);
+    fixture.componentRef.setInput('selectedRate', selectedRate);
     fixture.detectChanges();
     await fixture.whenStable();
   }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -62,22 +69,14 @@ export function bandAmount(amount: unknown): string {
 export class RateSelectorComponent extends BasePage {
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  protected readonly list = signal<readonly CarparkRate[]>([]);
-  protected readonly selected = signal<CarparkRate | undefined>(undefined);
+  readonly rates = input<readonly CarparkRate[] | null | undefined>([]);
+  readonly selectedRate = input<CarparkRate | null | undefined>();
 
-  @Input() set rates(value: readonly CarparkRate[] | null | undefined) {
-    this.list.set(value ?? []);
-  }
-  get rates(): readonly CarparkRate[] {
-    return this.list();
-  }
-
-  @Input() set selectedRate(value: CarparkRate | null | undefined) {
-    this.selected.set(value ?? undefined);
-  }
-  get selectedRate(): CarparkRate | undefined {
-    return this.selected();
-  }
+  protected readonly list = computed<readonly CarparkRate[]>(() => this.rates() ?? []);
+  /** The opener's choice until the user taps another. */
+  protected readonly selected = linkedSignal<CarparkRate | undefined>(
+    () => this.selectedRate() ?? undefined,
+  );
 
   protected readonly bandLabel = bandLabel;
   protected readonly bandAmount = bandAmount;

@@ -66,7 +66,8 @@ describe('SearchCityPage', () => {
   async function open(showSearchCarpark?: boolean): Promise<void> {
     fixture = TestBed.createComponent(SearchCityPage);
     page = fixture.componentInstance;
-    if (showSearchCarpark !== undefined) page.showSearchCarpark = showSearchCarpark;
+    if (showSearchCarpark !== undefined)
+      fixture.componentRef.setInput('showSearchCarpark', showSearchCarpark);
     fixture.detectChanges();
     page.ionViewWillEnter();
     await settle();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,14 +68,9 @@ export class SearchCityPage extends BasePage {
   readonly emptyIcon = 'assets/icons/search-city/empty-search.svg';
 
   /** Shows the carpark code box; only the home map asks for it. */
-  @Input() set showSearchCarpark(value: boolean | null | undefined) {
-    this.carparkBox.set(!!value);
-  }
-  get showSearchCarpark(): boolean {
-    return this.carparkBox();
-  }
+  readonly showSearchCarpark = input<boolean | null | undefined>(false);
 
-  readonly carparkBox = signal(false);
+  readonly carparkBox = computed(() => !!this.showSearchCarpark());
   readonly zones = signal<Zone[]>([]);
   readonly zonesNear = signal<Zone[]>([]);
   readonly zonesAvalaible = signal<Zone[]>([]);

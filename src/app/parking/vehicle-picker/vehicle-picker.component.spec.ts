@@ -64,8 +64,8 @@ describe('VehiclePickerComponent', () => {
 
   async function open(vehicles: Vehicle[], selectedVehicle?: Vehicle): Promise<void> {
     fixture = TestBed.createComponent(VehiclePickerComponent);
-    fixture.componentInstance.vehicles = vehicles;
-    fixture.componentInstance.selectedVehicle = selectedVehicle;
+    fixture.componentRef.setInput('vehicles', vehicles);
+    fixture.componentRef.setInput('selectedVehicle', selectedVehicle);
     fixture.detectChanges();
     await fixture.whenStable();
   }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -30,9 +37,7 @@ export const VEHICLE_PICKER_SHEET: SheetOptions = {
 
 /** The user's vehicles with their colour and state; hands back the one to park or a request for a new one. */
 @Component({
-  // The home screen knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'vehicle-picker',
+  selector: 'app-vehicle-picker',
   imports: [IonContent, IonIcon, TranslatePipe, VehicleCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle-picker.component.html',
@@ -41,22 +46,14 @@ export const VEHICLE_PICKER_SHEET: SheetOptions = {
 export class VehiclePickerComponent extends BasePage {
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  protected readonly list = signal<readonly Vehicle[]>([]);
-  protected readonly selected = signal<Vehicle | undefined>(undefined);
+  readonly vehicles = input<readonly Vehicle[] | null | undefined>([]);
+  readonly selectedVehicle = input<Vehicle | null | undefined>();
 
-  @Input() set vehicles(value: readonly Vehicle[] | null | undefined) {
-    this.list.set(value ?? []);
-  }
-  get vehicles(): readonly Vehicle[] {
-    return this.list();
-  }
-
-  @Input() set selectedVehicle(value: Vehicle | null | undefined) {
-    this.selected.set(value ?? undefined);
-  }
-  get selectedVehicle(): Vehicle | undefined {
-    return this.selected();
-  }
+  protected readonly list = computed<readonly Vehicle[]>(() => this.vehicles() ?? []);
+  /** The opener's choice until the user taps another. */
+  protected readonly selected = linkedSignal<Vehicle | undefined>(
+    () => this.selectedVehicle() ?? undefined,
+  );
 
   constructor() {
     super();

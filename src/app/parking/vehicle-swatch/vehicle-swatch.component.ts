@@ -12,9 +12,7 @@ import { GlobalsService } from '../../core/services/globals.service';
  * that holds it sets its size through its own class.
  */
 @Component({
-  // The cards know it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'vehicle-swatch',
+  selector: 'app-vehicle-swatch',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {

@@ -98,7 +98,7 @@ describe('ZoneMapComponent', () => {
   async function open(): Promise<void> {
     fixture = TestBed.createComponent(ZoneMapComponent);
     screen = fixture.componentInstance;
-    screen.position = { lat: 19.4301, lng: -99.1601 };
+    fixture.componentRef.setInput('position', { lat: 19.4301, lng: -99.1601 });
     fixture.detectChanges();
     screen.ionViewDidEnter();
     const m = map();

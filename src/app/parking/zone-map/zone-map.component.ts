@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -79,7 +79,7 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
   private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** Where the opener's pin stands; the zones are asked for around it. */
-  @Input() position?: LatLng;
+  readonly position = input<LatLng>();
 
   readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
   /** The zone last picked in the city search. */
@@ -109,7 +109,7 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
       if (this.ended) return;
       map.resize();
       // Openers always give their pin's position; the map's own centre stands in otherwise.
-      const { lat, lng } = this.position ?? {
+      const { lat, lng } = this.position() ?? {
         lat: environment.default_coord.latitude,
         lng: environment.default_coord.longitude,
       };

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,15 +58,11 @@ export class EditProfileComponent extends BasePage implements OnInit {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  /** The record the dialog edits and returns; the opener's until the stored one is read. */
-  @Input() set profile(profile: Profile | undefined) {
-    this.current.set(profile);
-  }
-  get profile(): Profile | undefined {
-    return this.current();
-  }
+  /** The opener's record. */
+  readonly profile = input<Profile | undefined>();
 
-  readonly current = signal<Profile | undefined>(undefined);
+  /** The record the dialog edits and returns; the opener's until the stored one is read. */
+  readonly current = linkedSignal<Profile | undefined>(() => this.profile());
   readonly submitted = signal(false);
   readonly form = new FormGroup({
     fullName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -114,7 +110,7 @@ export class EditProfileComponent extends BasePage implements OnInit {
   }
 
   onDismiss(): Promise<boolean> {
-    return this.close(this.profile);
+    return this.close(this.current());
   }
 
   /** One tap saves once; taps while the save is on its way are ignored. */
@@ -125,7 +121,7 @@ export class EditProfileComponent extends BasePage implements OnInit {
     this.saving = true;
     try {
       await this.showLoadingView({ showOverlay: true });
-      const profile = this.profile ?? new Profile();
+      const profile = this.current() ?? new Profile();
       const { license, email, fullName } = this.form.getRawValue();
       profile.License = license;
       profile.Email = email;
@@ -188,7 +184,7 @@ export class EditProfileComponent extends BasePage implements OnInit {
       const stored = new Profile(await this.storage.getProfile());
       stored.Avatar = avatar;
       await this.profileService.cacheProfile(stored);
-      const profile = this.profile ?? stored;
+      const profile = this.current() ?? stored;
       profile.Avatar = avatar;
       // A new record, so the picture above follows.
       this.current.set(new Profile(profile));

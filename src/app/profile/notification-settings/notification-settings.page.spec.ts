@@ -54,7 +54,7 @@ describe('NotificationSettingsPage', () => {
     setTexts();
     events = [];
     const bus = TestBed.inject(EventBusService);
-    for (const name of ['profile:updateReceiveEmail', 'profile:set_parktime'])
+    for (const name of ['profile:updateReceiveEmail', 'profile:set_parktime'] as const)
       bus.on(name, (value) => events.push({ name, value }));
     fixture = TestBed.createComponent(NotificationSettingsPage);
     page = fixture.componentInstance;

@@ -23,9 +23,7 @@ export const DELETE_VEHICLE_SHEET = {
 
 /** Asks the user to confirm the deletion of a vehicle; the opener deletes it. */
 @Component({
-  // The vehicle screens know it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'delete-vehicle',
+  selector: 'app-delete-vehicle',
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './delete-vehicle.component.html',

@@ -41,7 +41,7 @@ describe('catalogue pickers', () => {
 
   async function open<T>(component: Type<T>, inputs: Record<string, unknown> = {}) {
     const fixture = TestBed.createComponent(component);
-    Object.assign(fixture.componentInstance as object, inputs);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture;

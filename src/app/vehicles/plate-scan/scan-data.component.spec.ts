@@ -39,7 +39,7 @@ describe('ScanDataComponent', () => {
 
   /** Sets the data as the modal does: plain property assignment on the instance. */
   async function show(vehicle: Partial<ScannedVehicle>): Promise<HTMLElement> {
-    Object.assign(fixture.componentInstance, { scannedVehicle: vehicle });
+    fixture.componentRef.setInput('scannedVehicle', vehicle);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,9 +29,7 @@ export function scanDataModalOptions(scannedVehicle: ScannedVehicle): ModalOptio
 
 /** Shows what a photo told about the vehicle, to be confirmed or taken again. */
 @Component({
-  // The editor knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'scan-data',
+  selector: 'app-scan-data',
   imports: [TranslatePipe, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-data.component.html',
@@ -40,16 +38,12 @@ export function scanDataModalOptions(scannedVehicle: ScannedVehicle): ModalOptio
 export class ScanDataComponent extends BasePage {
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  protected readonly vehicle = signal<ScannedVehicle>(EMPTY);
-
   /** Set by the opener. */
-  @Input()
-  set scannedVehicle(value: ScannedVehicle | null | undefined) {
-    this.vehicle.set({ ...EMPTY, ...value });
-  }
-  get scannedVehicle(): ScannedVehicle {
-    return this.vehicle();
-  }
+  readonly scannedVehicle = input<ScannedVehicle | null | undefined>();
+  protected readonly vehicle = computed<ScannedVehicle>(() => ({
+    ...EMPTY,
+    ...this.scannedVehicle(),
+  }));
 
   /** "Tomar de nuevo". */
   scanAgain(): Promise<boolean> {

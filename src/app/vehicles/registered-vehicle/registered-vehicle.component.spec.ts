@@ -32,7 +32,7 @@ describe('RegisteredVehicleComponent', () => {
     });
     TestBed.inject(TranslateService).setTranslation('es', es);
     fixture = TestBed.createComponent(RegisteredVehicleComponent);
-    fixture.componentInstance.vehicle = vehicle;
+    fixture.componentRef.setInput('vehicle', vehicle);
     fixture.detectChanges();
     await fixture.whenStable();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,9 +23,7 @@ export const REGISTERED_VEHICLE_SHEET = {
 
 /** Follows a new registration: park the vehicle, add balance, or correct the vehicle. */
 @Component({
-  // The vehicle screens and the home map know it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'registered-vehicle',
+  selector: 'app-registered-vehicle',
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './registered-vehicle.component.html',
@@ -34,15 +32,9 @@ export const REGISTERED_VEHICLE_SHEET = {
 export class RegisteredVehicleComponent extends BasePage {
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  private readonly held = signal<Vehicle | undefined>(undefined);
-
   /** The vehicle just registered; set by the opener. */
-  @Input() set vehicle(value: Vehicle | null | undefined) {
-    this.held.set(value ?? undefined);
-  }
-  get vehicle(): Vehicle | undefined {
-    return this.held();
-  }
+  readonly vehicle = input<Vehicle | null | undefined>();
+  private readonly held = computed(() => this.vehicle() ?? undefined);
 
   protected readonly plate = computed(() => this.held()?.Plate ?? '');
 

@@ -16,9 +16,7 @@ const BRANDS_DIR = 'assets/icons/brands/';
 
 /** The user's vehicles as cards; a tap on a card hands its vehicle to the page. */
 @Component({
-  // The vehicles page knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'vehicle-list',
+  selector: 'app-vehicle-list',
   imports: [IonIcon, VehicleCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle-list.component.html',

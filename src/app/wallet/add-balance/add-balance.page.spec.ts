@@ -168,7 +168,7 @@ describe('AddBalancePage', () => {
     });
     TestBed.inject(TranslateService).setTranslation('es', es);
     const bus = TestBed.inject(EventBusService);
-    for (const name of ['tabs:Title', 'home:Notification', 'balance:update'])
+    for (const name of ['tabs:Title', 'home:Notification', 'balance:update'] as const)
       bus.on(name, (value) => events.push({ name, value }));
     vi.spyOn(TestBed.inject(Router), 'navigate').mockImplementation(async (commands) => {
       navigations.push(String(commands[0]));

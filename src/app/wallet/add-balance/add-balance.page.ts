@@ -152,7 +152,7 @@ export class AddBalancePage extends BasePage implements OnDestroy {
       this.eventBusService.on('balance:update', () => void this.readProfile()),
     );
     this.subscriptions.add(
-      this.eventBusService.on<unknown>('group:deleted', (id) => {
+      this.eventBusService.on('group:deleted', (id) => {
         const chosen = this.selectedGroup()?.Id;
         if (chosen !== undefined && id !== undefined && String(id) === String(chosen))
           this.selectedGroup.set(undefined);

@@ -83,8 +83,11 @@ describe('PaymentMethodsPage', () => {
   async function open(methods: object[], amount = 300): Promise<void> {
     fixture = TestBed.createComponent(PaymentMethodsPage);
     page = fixture.componentInstance;
-    page.amount = amount;
-    page.paymentMethods = methods.map((m) => new PaymentMethod(m));
+    fixture.componentRef.setInput('amount', amount);
+    fixture.componentRef.setInput(
+      'paymentMethods',
+      methods.map((m) => new PaymentMethod(m)),
+    );
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();

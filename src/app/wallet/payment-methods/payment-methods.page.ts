@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -76,11 +76,10 @@ export class PaymentMethodsPage extends BasePage implements OnInit {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  // Set by the opener; the modal controller assigns them before the page starts.
   /** The top-up amount chosen on the balance tab. */
-  @Input() amount = 0;
+  readonly amount = input(0);
   /** The methods the balance tab loaded. */
-  @Input() paymentMethods: PaymentMethod[] = [];
+  readonly paymentMethods = input<PaymentMethod[] | null | undefined>([]);
 
   readonly methods = signal<PaymentMethod[]>([]);
   readonly paymentMethod = signal<PaymentMethod | undefined>(undefined);
@@ -98,7 +97,7 @@ export class PaymentMethodsPage extends BasePage implements OnInit {
   }
 
   ngOnInit(): void {
-    const offered = this.paymentMethods ?? [];
+    const offered = this.paymentMethods() ?? [];
     this.paymentMethod.set(offered[0] ?? undefined);
     this.methods.set(offered.filter((m) => !!m));
     void this.loadCards();
@@ -127,7 +126,7 @@ export class PaymentMethodsPage extends BasePage implements OnInit {
   }
 
   SelectCardMethod(cardId: string | undefined): void {
-    if (!(this.amount >= CARD_MIN_AMOUNT)) return;
+    if (!(this.amount() >= CARD_MIN_AMOUNT)) return;
     const card = this.cards().find((c) => c.CardId === cardId);
     if (!card) return;
     void this.dismiss({ method: this.paymentMethod(), extra: card, cards: this.cards() });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,22 +18,15 @@ import { TopUpSheet } from './top-up-sheet';
   styleUrl: './card-payment.component.scss',
 })
 export class CardPaymentComponent extends TopUpSheet {
-  // The modal controller assigns the inputs as plain properties, so each one feeds a signal.
-  private readonly amountValue = signal(0);
-  private readonly feeValue = signal(0);
-  private readonly taxValue = signal(0);
-
-  @Input() set amount(value: number | null | undefined) {
-    this.amountValue.set(value ?? 0);
-  }
+  readonly amount = input<number | null | undefined>(0);
   /** The processor's fee, pesos with three decimals. */
-  @Input() set fee(value: number | null | undefined) {
-    this.feeValue.set(value ?? 0);
-  }
+  readonly fee = input<number | null | undefined>(0);
   /** The tax on the fee, pesos with three decimals. */
-  @Input() set tax(value: number | null | undefined) {
-    this.taxValue.set(value ?? 0);
-  }
+  readonly tax = input<number | null | undefined>(0);
+
+  private readonly amountValue = computed(() => this.amount() ?? 0);
+  private readonly feeValue = computed(() => this.fee() ?? 0);
+  private readonly taxValue = computed(() => this.tax() ?? 0);
 
   readonly showHelp = signal(false);
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -59,11 +59,9 @@ import type { OkResult } from './top-up-sheets';
   styleUrl: './store-payment.component.scss',
 })
 export class PaymentInProcessComponent extends TopUpSheet {
-  private readonly code = signal('');
   /** "STORE" or "SPEI". */
-  @Input() set paymentMethod(value: string | null | undefined) {
-    this.code.set(value ?? '');
-  }
+  readonly paymentMethod = input<string | null | undefined>('');
+  private readonly code = computed(() => this.paymentMethod() ?? '');
   readonly kind = computed(() => this.getType(this.code()));
 
   constructor() {

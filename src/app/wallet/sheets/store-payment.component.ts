@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -41,11 +41,9 @@ export const STORE_PICTURES = 'assets/icons/random/stores/';
   styleUrl: './store-payment.component.scss',
 })
 export class StorePaymentComponent extends TopUpSheet {
-  readonly code = signal('');
+  readonly provider = input<string | null | undefined>('');
+  readonly code = computed(() => this.provider() ?? '');
   /** The store's code, lower-cased. */
-  @Input() set provider(value: string | null | undefined) {
-    this.code.set(value ?? '');
-  }
   readonly picture = computed(() => `${STORE_PICTURES}${this.code()}.svg`);
   /** A store without a picture of its own shows an empty space. */
   readonly missing = signal(false);

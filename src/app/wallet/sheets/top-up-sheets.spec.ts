@@ -26,10 +26,10 @@ describe('top-up sheets', () => {
     TestBed.inject(TranslateService).setTranslation('es', es);
   });
 
-  /** Opened as the modal controller opens it: the inputs assigned as plain properties. */
+  /** Opened as the modal controller opens it: each prop set as an input. */
   function open<T>(component: Type<T>, props: object): ComponentFixture<T> {
     const fixture = TestBed.createComponent(component);
-    Object.assign(fixture.componentInstance as object, props);
+    for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     return fixture;
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -41,10 +41,8 @@ import { TopUpSheet } from './top-up-sheet';
   styleUrl: './store-payment.component.scss',
 })
 export class TransferPaymentComponent extends TopUpSheet {
-  readonly code = signal('');
+  readonly provider = input<string | null | undefined>('');
+  readonly code = computed(() => this.provider() ?? '');
   /** The method's code, lower-cased ("spei"). */
-  @Input() set provider(value: string | null | undefined) {
-    this.code.set(value ?? '');
-  }
   readonly picture = computed(() => `assets/icons/random/${this.code()}.svg`);
 }

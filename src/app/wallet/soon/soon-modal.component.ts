@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +34,7 @@ import { closeOutline, timeOutline } from 'ionicons/icons';
             <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -70,15 +70,15 @@ export class SoonModalComponent {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  @Input() title = '';
+  readonly title = input('');
   /** What closing hands back. */
-  @Input() result?: Record<string, unknown>;
+  readonly result = input<Record<string, unknown>>();
 
   constructor() {
     addIcons({ closeOutline, timeOutline });
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(this.result, undefined, this.ownModal?.id || undefined);
+    return this.modalCtrl.dismiss(this.result(), undefined, this.ownModal?.id || undefined);
   }
 }

@@ -1,5 +1,5 @@
 import { CurrencyPipe, DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { isValid, parse } from 'date-fns';
 
@@ -39,12 +39,9 @@ export const BILL_CARD_OLD_SHEET = {
   styleUrl: './bill-card-old.component.scss',
 })
 export class BillCardOldComponent {
-  protected readonly receipt = signal<Transaction | undefined>(undefined);
-
   /** The receipt; the sheet builds its text once, when it opens. */
-  @Input() set item(value: Transaction | null | undefined) {
-    this.receipt.set(value ?? undefined);
-  }
+  readonly item = input<Transaction | null | undefined>();
+  protected readonly receipt = computed(() => this.item() ?? undefined);
 
   private readonly isTransfer = computed(() => this.receipt()?.Source === GROUP_TRANSFER_SOURCE);
 

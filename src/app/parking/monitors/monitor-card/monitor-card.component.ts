@@ -20,9 +20,7 @@ const TYPE_BORDERS: ReadonlyMap<string, string> = new Map([
  * every choice goes out to the page.
  */
 @Component({
-  // The monitor list knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'monitor-card',
+  selector: 'app-monitor-card',
   imports: [VehicleSwatchComponent, IonButton, DatePipe, UpperCasePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './monitor-card.component.html',

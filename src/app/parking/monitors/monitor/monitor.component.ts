@@ -11,7 +11,7 @@ import { MonitorCardComponent } from '../monitor-card/monitor-card.component';
   template: `
     <div class="monitor-list">
       @for (vehicle of vehicles(); track vehicle.Id ?? $index; let i = $index) {
-        <monitor-card
+        <app-monitor-card
           class="fade-in"
           [style.animation-delay.ms]="i * 100"
           [vehicle]="vehicle"

@@ -26,9 +26,7 @@ export const FIRST_VEHICLE_SHEET: SheetOptions = {
 
 /** Invites a user without vehicles to register one; the opener does the registering. */
 @Component({
-  // The home screen knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'first-vehicle-detail',
+  selector: 'app-first-vehicle-detail',
   imports: [IonContent, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './first-vehicle-detail.component.html',

@@ -1,9 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnDestroy,
   inject,
+  input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,9 +26,7 @@ export const LOGO_FALLBACK = 'assets/icons/random/car.svg';
 
 /** Lists the brand catalogue with its logos, searchable by name; closes with the brand tapped. */
 @Component({
-  // The editor knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'brand-picker',
+  selector: 'app-brand-picker',
   imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './brand-picker.component.html',
@@ -43,16 +42,10 @@ export class BrandPickerComponent extends BasePage implements OnDestroy {
   /** The whole catalogue as it stood when the picker opened, in stored order. */
   readonly brands: readonly VehicleBrand[] = [...this.globals.catalog$.value];
   readonly listed = signal<VehicleBrand[]>([...this.brands]);
-  readonly chosen = signal<VehicleBrand | null | undefined>(undefined);
+  readonly selectedBrand = input<VehicleBrand | null | undefined>();
+  readonly chosen = linkedSignal(() => this.selectedBrand());
   /** Brands whose logo failed to load; each is replaced by the fallback once. */
   readonly brokenLogos = signal<ReadonlySet<string>>(new Set());
-
-  @Input() set selectedBrand(brand: VehicleBrand | null | undefined) {
-    this.chosen.set(brand);
-  }
-  get selectedBrand(): VehicleBrand | null | undefined {
-    return this.chosen();
-  }
 
   ngOnDestroy(): void {
     this.debounce.cancel();

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -12,9 +19,7 @@ import { CHECK_ICON, ColorPickerResult } from '../picker-sheet';
 
 /** Lists the colour catalogue and closes with the colour tapped. */
 @Component({
-  // The editor knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'color-picker',
+  selector: 'app-color-picker',
   imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './color-picker.component.html',
@@ -27,15 +32,9 @@ export class ColorPickerComponent extends BasePage {
   readonly checkIcon = CHECK_ICON;
   /** The catalogue as it stood when the picker opened, in stored order. */
   readonly colors = signal<VehicleColor[]>([...this.globals.colors$.value]);
-  readonly chosen = signal<VehicleColor | null | undefined>(undefined);
-
   /** The colour chosen so far: a catalogue colour, the editor's placeholder, or nothing. */
-  @Input() set selectedColor(color: VehicleColor | null | undefined) {
-    this.chosen.set(color);
-  }
-  get selectedColor(): VehicleColor | null | undefined {
-    return this.chosen();
-  }
+  readonly selectedColor = input<VehicleColor | null | undefined>();
+  readonly chosen = linkedSignal(() => this.selectedColor());
 
   /** Only the exact name marks a card: the placeholder "OTRO" marks none. */
   isMarked(color: VehicleColor): boolean {

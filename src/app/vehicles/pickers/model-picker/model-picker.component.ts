@@ -1,10 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnDestroy,
   OnInit,
   inject,
+  input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,9 +27,7 @@ function byName(a: VehicleModel, b: VehicleModel): number {
 
 /** Lists the models of one brand by name, searchable; closes with the model tapped. */
 @Component({
-  // The editor knows it by this name.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'model-picker',
+  selector: 'app-model-picker',
   imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './model-picker.component.html',
@@ -39,20 +38,14 @@ export class ModelPickerComponent extends BasePage implements OnInit, OnDestroy 
   private readonly debounce = new SearchDebounce((text) => this.Search(text));
 
   /** Whose models are listed; without one the list is empty. */
-  @Input() selectedBrand?: VehicleBrand | null;
+  readonly selectedBrand = input<VehicleBrand | null | undefined>();
 
   readonly checkIcon = CHECK_ICON;
   readonly titleCase = toTitleCase;
   models: VehicleModel[] = [];
   readonly listed = signal<VehicleModel[]>([]);
-  readonly chosen = signal<VehicleModel | null | undefined>(undefined);
-
-  @Input() set selectedModel(model: VehicleModel | null | undefined) {
-    this.chosen.set(model);
-  }
-  get selectedModel(): VehicleModel | null | undefined {
-    return this.chosen();
-  }
+  readonly selectedModel = input<VehicleModel | null | undefined>();
+  readonly chosen = linkedSignal(() => this.selectedModel());
 
   ngOnInit(): void {
     this.loadModels();
@@ -63,7 +56,7 @@ export class ModelPickerComponent extends BasePage implements OnInit, OnDestroy 
   }
 
   loadModels(): void {
-    this.models = [...(this.selectedBrand?.Models ?? [])].sort(byName);
+    this.models = [...(this.selectedBrand()?.Models ?? [])].sort(byName);
     this.listed.set([...this.models]);
   }
 
