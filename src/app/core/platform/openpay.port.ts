@@ -12,6 +12,28 @@ export abstract class OpenpayPort {
    * has one; without them no field is filled.
    */
   abstract deviceSessionId(formId?: string, fieldName?: string): Promise<string>;
+
+  /** A card token; rejects with an `OpenpayTokenError` carrying the processor's code. */
+  abstract createToken(card: OpenpayCard): Promise<string>;
+}
+
+/** The card record the library tokenises: the typed texts, unchanged. */
+export interface OpenpayCard {
+  card_number: string;
+  holder_name: string;
+  expiration_year: string;
+  expiration_month: string;
+  cvv2: string;
+}
+
+export class OpenpayTokenError extends Error {
+  constructor(readonly errorCode: string | undefined) {
+    super(`Card token refused (${errorCode ?? 'no code'})`);
+  }
+}
+
+interface OpenpayAnswer {
+  data?: { id?: unknown; error_code?: unknown };
 }
 
 /** What the processor's scripts put on `window`, as far as the app uses it. */
@@ -20,6 +42,13 @@ interface OpenpayGlobal {
   setApiKey(apiKey: string): void;
   setSandboxMode(sandbox: boolean): void;
   deviceData: { setup(formId?: string, fieldName?: string): string };
+  token: {
+    create(
+      card: OpenpayCard,
+      success: (answer: OpenpayAnswer) => void,
+      failure: (answer: OpenpayAnswer) => void,
+    ): void;
+  };
 }
 
 /** Files of the library under the settings' address: the library first, then the companion. */
@@ -44,6 +73,26 @@ export class ScriptOpenpay extends OpenpayPort {
     const id = openpay.deviceData.setup(formId, fieldName);
     if (typeof id !== 'string' || id === '') throw new Error('No device session id');
     return id;
+  }
+
+  async createToken(card: OpenpayCard): Promise<string> {
+    const openpay = await this.load();
+    return new Promise((resolve, reject) => {
+      openpay.token.create(
+        card,
+        (answer) => {
+          const id = answer?.data?.id;
+          if (typeof id === 'string' && id !== '') resolve(id);
+          else reject(new OpenpayTokenError(undefined));
+        },
+        (answer) => {
+          const code = answer?.data?.error_code;
+          reject(
+            new OpenpayTokenError(code === undefined || code === null ? undefined : String(code)),
+          );
+        },
+      );
+    });
   }
 
   private load(): Promise<OpenpayGlobal> {
@@ -91,6 +140,16 @@ export class FakeOpenpay extends OpenpayPort {
   id = 'fake-device-session';
   fail = false;
   calls = 0;
+  /** The token `createToken` answers, or the code it refuses with when `tokenError` is set. */
+  token = 'tok_fake';
+  tokenError?: string;
+  readonly tokenised: OpenpayCard[] = [];
+
+  async createToken(card: OpenpayCard): Promise<string> {
+    this.tokenised.push(card);
+    if (this.tokenError !== undefined) throw new OpenpayTokenError(this.tokenError);
+    return this.token;
+  }
 
   async deviceSessionId(): Promise<string> {
     this.calls++;
