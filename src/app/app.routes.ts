@@ -4,16 +4,6 @@ import { ACCOUNT_ROUTES } from './account/account.routes';
 import { DEV_ROUTES } from './dev/dev.routes';
 import { environment } from '../environments/environment';
 
-const placeholder = () => import('./core/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** A signed-in screen not built yet. */
-const signedIn = (path: string, title: string) => ({
-  path,
-  canActivate: [authGuard],
-  loadComponent: placeholder,
-  data: { title },
-});
-
 export const routes: Routes = [
   { path: '', redirectTo: 'start', pathMatch: 'full' },
   ...ACCOUNT_ROUTES,
@@ -52,7 +42,17 @@ export const routes: Routes = [
     canActivateChild: [authChildGuard],
     loadChildren: () => import('./help/help.routes').then((m) => m.HELP_ROUTES),
   },
-  signedIn('transaction-history', 'Historial de movimientos'),
+  {
+    path: 'transaction-history',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('./wallet/history/transaction-history.page').then((m) => m.TransactionHistoryPage),
+  },
+  {
+    path: 'transfer',
+    canActivate: [authGuard],
+    loadComponent: () => import('./wallet/transfer/transfer.page').then((m) => m.TransferPage),
+  },
   {
     path: 'bill-detail',
     canActivate: [authGuard],

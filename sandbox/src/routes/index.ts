@@ -32,5 +32,8 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(import('./recognition'));
   app.register(import('./help'));
   app.register(import('./kiosks'));
+  app.register(import('./card-registration'));
+  app.register(import('./groups'));
+  app.register(import('./movements'));
   app.register(appFileRoutes, { appDir: options.appDir });
 }

@@ -29,20 +29,23 @@ export interface WalletScreens {
   distributedPayment: WalletScreenLoader;
 }
 
-const soon =
-  (title: string, result?: Record<string, unknown>): WalletScreenLoader =>
-  async () => ({
-    component: (await import('./soon/soon-modal.component')).SoonModalComponent,
-    props: { title, result },
-  });
-
 export const DEFAULT_WALLET_SCREENS: WalletScreens = {
-  openpayCardForm: soon('Agregar tarjeta', { addCardFail: false }),
-  conektaCardForm: soon('Agregar tarjeta', { addCardFail: false }),
+  openpayCardForm: async () => ({
+    component: (await import('./card-form/add-card.component')).AddCardComponent,
+  }),
+  conektaCardForm: async () => ({
+    component: (await import('./card-form/conekta-add-card.component')).ConektaAddCardComponent,
+  }),
   kioskMap: async () => ({ component: (await import('./kiosk/kiosk.page')).KioskPage }),
-  selectGroup: soon('Selecciona grupo a depositar'),
-  editGroup: soon('Nuevo grupo'),
-  distributedPayment: soon('Abonar a terceros'),
+  selectGroup: async () => ({
+    component: (await import('./groups/select-group.component')).SelectGroupComponent,
+  }),
+  editGroup: async () => ({
+    component: (await import('./groups/edit-group.component')).EditGroupComponent,
+  }),
+  distributedPayment: async () => ({
+    component: (await import('./groups/distributed-payment.component')).DistributedPaymentComponent,
+  }),
 };
 
 export const WALLET_SCREENS = new InjectionToken<WalletScreens>('WALLET_SCREENS', {

@@ -17,6 +17,9 @@ import {
 } from './top-up-sheets';
 import { TransferPaymentComponent } from './transfer-payment.component';
 
+/** Stops of a screen opened as a bottom sheet. */
+const SCREEN_SHEET = { breakpoints: [0, 0.45, 1], initialBreakpoint: 0.45 };
+
 interface SheetConfig {
   breakpoints: number[];
   initialBreakpoint: number;
@@ -61,6 +64,8 @@ export class TopUpSheets {
         component: screen.component,
         componentProps: { ...props, ...screen.props },
         ...(cssClass ? { cssClass } : {}),
+        // A screen opened as a bottom sheet rests low, like the confirmation sheets.
+        ...(cssClass === 'bottom-sheet' ? { cssClass: TOP_UP_SHEET_CLASS, ...SCREEN_SHEET } : {}),
       });
       await modal.present();
       return (await modal.onDidDismiss<T>()).data;
