@@ -1,10 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -88,16 +88,13 @@ export class RfcEditPage extends BasePage implements OnInit {
     optional: true,
   }) as HTMLIonModalElement | null;
 
-  /** The identity the form works on: a copy of the input, or a new empty one. */
-  private rfc = new BillingRfc();
-
   /** The identity to edit; none (or one without `Id`) makes a new one. */
-  @Input() set item(value: BillingRfc | null | undefined) {
-    this.rfc = new BillingRfc(value ?? undefined);
-    this.isExisting.set(!!this.rfc.Id);
-  }
+  readonly item = input<BillingRfc | null | undefined>();
 
-  readonly isExisting = signal(false);
+  /** The identity the form works on: a copy of the input, or a new empty one. */
+  private readonly rfc = computed(() => new BillingRfc(this.item() ?? undefined));
+
+  readonly isExisting = computed(() => !!this.rfc().Id);
   readonly person = signal<PersonType | null>(null);
   readonly cfdiList = signal<FiscalOption[]>([]);
   readonly taxRegimeList = signal<FiscalOption[]>([]);
@@ -142,7 +139,7 @@ export class RfcEditPage extends BasePage implements OnInit {
       await this.showToast(this.getTrans('ERROR_NETWORK'));
       return;
     }
-    const rfc = this.rfc;
+    const rfc = this.rfc();
     if (!rfc.Id) return;
     const type = String(rfc.PersonType ?? '').toUpperCase();
     if (type === 'FISICA' || type === 'MORAL') this.setType(type);
@@ -180,7 +177,7 @@ export class RfcEditPage extends BasePage implements OnInit {
     this.busy = true;
     await this.showLoadingView({ showOverlay: true });
     const v = this.values();
-    const rfc = this.rfc;
+    const rfc = this.rfc();
     rfc.AutomaticInvoice = this.automaticInvoice();
     rfc.PersonType = person;
     rfc.RfcCode = v.rfc.trim();
@@ -206,11 +203,11 @@ export class RfcEditPage extends BasePage implements OnInit {
 
   /** "Eliminar": at once, without a question. */
   async onDelete(): Promise<void> {
-    if (!this.rfc.Id || this.busy) return;
+    if (!this.rfc().Id || this.busy) return;
     this.busy = true;
     await this.showLoadingView({ showOverlay: true });
     try {
-      await this.paymentService.DeleteRFC(this.rfc.Id);
+      await this.paymentService.DeleteRFC(this.rfc().Id);
     } catch (error) {
       this.busy = false;
       await this.HandleErrorMessage(error);

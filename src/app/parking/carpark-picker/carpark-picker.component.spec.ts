@@ -132,8 +132,8 @@ describe('CarparkPickerComponent', () => {
   async function open(carpark: PickerCarpark = STORE[0]): Promise<void> {
     fixture = TestBed.createComponent(CarparkPickerComponent);
     screen = fixture.componentInstance;
-    screen.carpark = carpark;
-    screen.parkLimit = LIMIT;
+    fixture.componentRef.setInput('carpark', carpark);
+    fixture.componentRef.setInput('parkLimit', LIMIT);
     toast = vi.spyOn(screen, 'showToast').mockResolvedValue(undefined);
     alert = vi.spyOn(screen, 'showAlert').mockResolvedValue(undefined);
     fixture.detectChanges();
@@ -310,7 +310,10 @@ describe('CarparkPickerComponent', () => {
   it('leaves the pin and the field as they were when no allowed space exists anywhere', async () => {
     store = [STORE[0], STORE[2], STORE[4]];
     await open();
-    screen.parkLimit = { ...LIMIT, polygonTimeInformation: [{ PolygonId: 'P-XX' }] };
+    fixture.componentRef.setInput('parkLimit', {
+      ...LIMIT,
+      polygonTimeInformation: [{ PolygonId: 'P-XX' }],
+    });
     pin().drag(CENTER.lat + 0.001, CENTER.lng);
     expect(screen.searchCarpark()).toBe('TA1');
     expect(pin().getLngLat()).toEqual({ lat: CENTER.lat + 0.001, lng: CENTER.lng });

@@ -1,10 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
-  Input,
   OnDestroy,
   inject,
+  input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -91,14 +93,8 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
   private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** The space of the running parking. */
-  @Input() set carpark(value: PickerCarpark | null | undefined) {
-    this.current = value ?? undefined;
-    this.searchCarpark.set(String(value?.CarParkCode ?? ''));
-  }
-  get carpark(): PickerCarpark | undefined {
-    return this.current;
-  }
-  @Input() parkLimit?: ParkLimit | null;
+  readonly carpark = input<PickerCarpark | null | undefined>();
+  readonly parkLimit = input<ParkLimit | null | undefined>();
 
   readonly mapContainerId = 'carpark-picker-mapbox-map';
   readonly selectCarparMarkerId = 'carpark-picker-select-carpark-marker';
@@ -106,8 +102,8 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
   readonly zoom_carpark = DRAW_MIN_ZOOM;
 
   readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
-  /** The code in the search field. */
-  readonly searchCarpark = signal('');
+  /** The code in the search field; a new running space puts its code back. */
+  readonly searchCarpark = linkedSignal(() => String(this.carpark()?.CarParkCode ?? ''));
   /** The spaces drawn last, with their colour. */
   readonly carparks = signal<DrawnCarpark[]>([]);
   firstMarkersRender = true;
@@ -115,7 +111,7 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
 
   map?: MapView;
   pin?: MapMarker;
-  private current?: PickerCarpark;
+  private readonly current = computed(() => this.carpark() ?? undefined);
   /** The space last tapped or snapped to; confirmed as itself while the field holds its code. */
   private chosen?: PickerCarpark;
   private ended = false;
@@ -127,7 +123,7 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
   }
 
   private get polygons(): Set<string> {
-    return sharingPolygonIds(this.parkLimit?.polygonTimeInformation);
+    return sharingPolygonIds(this.parkLimit()?.polygonTimeInformation);
   }
 
   private get store(): PickerCarpark[] {
@@ -143,8 +139,9 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
     map.setMaxZoom(MAX_ZOOM);
     this.map = map;
     // The running parking's own space counts as chosen until the user picks another.
-    this.chosen = this.current?.CarParkId
-      ? this.store.find((c) => sameCarparkId(c.CarParkId, this.current?.CarParkId))
+    const current = this.current();
+    this.chosen = current?.CarParkId
+      ? this.store.find((c) => sameCarparkId(c.CarParkId, current.CarParkId))
       : undefined;
     void map.once('load').then(() => {
       if (this.ended) return;
@@ -253,7 +250,8 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
   }
 
   private startPosition(): LatLng {
-    return { lat: Number(this.current?.Latitude), lng: Number(this.current?.Longitude) };
+    const current = this.current();
+    return { lat: Number(current?.Latitude), lng: Number(current?.Longitude) };
   }
 
   /** The draggable pin, bouncing while it rests; its tip marks the position. */

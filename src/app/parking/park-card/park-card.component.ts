@@ -4,12 +4,13 @@ import {
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  effect,
   ElementRef,
   inject,
-  Input,
   input,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -70,18 +71,14 @@ export class ParkCardComponent {
   readonly balance = input<number | null | undefined>();
   readonly selectedRate = input<PricedRate | null | undefined>();
 
-  /** The host's minutes (-1 for "Otra"); each change becomes the card's selection. */
-  @Input() set selectedTime(value: number | null | undefined) {
-    this.selection.set(Number(value ?? 0));
-  }
+  /**
+   * The host's minutes (-1 for "Otra"); each change becomes the card's selection. Until the host
+   * gives one the card starts at 90; an empty value given counts as 0.
+   */
+  readonly selectedTime = input<number | null | undefined>(90);
 
   /** The limits for this vehicle at this space; each one given places the options anew. */
-  @Input() set parkLimit(value: ParkLimit | null | undefined) {
-    this.takeParkLimit(value ?? undefined);
-  }
-  get parkLimit(): ParkLimit | undefined {
-    return this.limit();
-  }
+  readonly parkLimit = input<ParkLimit | null | undefined>();
 
   readonly OnPark = output<void>();
   readonly OnTimeSelect = output<number>();
@@ -182,6 +179,15 @@ export class ParkCardComponent {
 
   constructor() {
     addIcons({ add, chevronBack, chevronForward, timeOutline, walletOutline });
+    // The time before the limit: both given at once, the limit fits the new time.
+    effect(() => {
+      const value = this.selectedTime();
+      untracked(() => this.selection.set(Number(value ?? 0)));
+    });
+    effect(() => {
+      const limit = this.parkLimit() ?? undefined;
+      untracked(() => this.takeParkLimit(limit));
+    });
     // The carousel is built each time it shows; a new list of options is laid out again.
     afterRenderEffect(() => {
       const element = this.carouselRef()?.nativeElement;

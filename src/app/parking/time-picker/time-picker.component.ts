@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
+  effect,
   ElementRef,
-  Input,
   inject,
+  input,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -111,8 +114,14 @@ export class TimePickerComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  protected readonly hourOptions = signal<TimeOption[]>([]);
-  protected readonly minuteOptions = signal<TimeOption[]>([]);
+  readonly hours = input<readonly TimeOption[] | null | undefined>();
+  readonly minutes = input<readonly TimeOption[] | null | undefined>();
+  /** The values the wheels start at; the opener makes sure they are offered. */
+  readonly startHours = input<number | null | undefined>();
+  readonly startMinutes = input<number | null | undefined>();
+
+  protected readonly hourOptions = computed(() => [...(this.hours() ?? [])]);
+  protected readonly minuteOptions = computed(() => [...(this.minutes() ?? [])]);
   /** Where each wheel stands; also what the columns are bound to. */
   protected readonly hour = signal(0);
   protected readonly minute = signal(0);
@@ -121,21 +130,16 @@ export class TimePickerComponent {
     minute: new WheelChoice(0),
   };
 
-  @Input() set hours(value: readonly TimeOption[] | null | undefined) {
-    this.hourOptions.set([...(value ?? [])]);
-  }
-  @Input() set minutes(value: readonly TimeOption[] | null | undefined) {
-    this.minuteOptions.set([...(value ?? [])]);
-  }
-  /** The values the wheels start at; the opener makes sure they are offered. */
-  @Input() set startHours(value: number | null | undefined) {
-    this.startAt('hour', this.toNumber(value));
-  }
-  @Input() set startMinutes(value: number | null | undefined) {
-    this.startAt('minute', this.toNumber(value));
-  }
-
   constructor() {
+    // Each start given resets its wheel's memory of taps and reports.
+    effect(() => {
+      const value = this.toNumber(this.startHours());
+      untracked(() => this.startAt('hour', value));
+    });
+    effect(() => {
+      const value = this.toNumber(this.startMinutes());
+      untracked(() => this.startAt('minute', value));
+    });
     // Capture phase: a tap must be known before the column reports the change it causes.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     host.addEventListener('click', (ev) => this.rowTapped(ev), { capture: true });

@@ -102,7 +102,7 @@ describe('EditVehicleComponent', () => {
   async function open(vehicle?: Partial<Vehicle> | null): Promise<void> {
     fixture = TestBed.createComponent(EditVehicleComponent);
     editor = fixture.componentInstance;
-    if (vehicle !== undefined) editor.vehicle = vehicle as Vehicle;
+    if (vehicle !== undefined) fixture.componentRef.setInput('vehicle', vehicle);
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -271,7 +271,7 @@ describe('EditVehicleComponent', () => {
     it('changes nothing when a picker is closed without a choice', async () => {
       await open();
       await editor.OpenBrands();
-      expect(editor.vehicle.Brand).toBeUndefined();
+      expect(editor.record.Brand).toBeUndefined();
       expect(text('[data-item="brand"] .choice-text')).toBe('Selecciona una marca');
     });
 
@@ -287,7 +287,7 @@ describe('EditVehicleComponent', () => {
     it('another brand clears the model and its catalogue id; the same brand keeps them', async () => {
       await open({ Id: 'v1', Plate: 'XYZ789', Brand: 'MAZDA', Model: '3', IdVehicleCatalog: 104 });
       editor.SelectBrand(brandNamed('MAZDA'));
-      expect(editor.vehicle).toMatchObject({ Model: '3', IdVehicleCatalog: 104 });
+      expect(editor.record).toMatchObject({ Model: '3', IdVehicleCatalog: 104 });
 
       editor.SelectBrand(brandNamed('NISSAN'));
       fixture.detectChanges();
@@ -311,7 +311,7 @@ describe('EditVehicleComponent', () => {
       expect(text('ion-title')).toBe('Editar vehículo');
       expect(editor.editVehicleForm.getRawValue()).toEqual({ Plate: 'ABC123', Alias: 'Mi coche' });
       expect(editor.model()?.Id).toBe(142);
-      expect(editor.vehicle.IdVehicleCatalog).toBe(142);
+      expect(editor.record.IdVehicleCatalog).toBe(142);
       expect(text('[data-item="model"] .choice-text')).toBe('Malibu');
       expect(text('.actions ion-button')).toBe('Eliminar');
 
@@ -476,7 +476,7 @@ describe('EditVehicleComponent', () => {
       await editor.Scan();
       fixture.detectChanges();
       expect(editor.editVehicleForm.getRawValue()).toEqual({ Plate: 'RTY987', Alias: '' });
-      expect(editor.vehicle).toMatchObject({
+      expect(editor.record).toMatchObject({
         Brand: 'Nissan',
         Model: 'March',
         Color: 'Rojo',
@@ -490,7 +490,7 @@ describe('EditVehicleComponent', () => {
       await open({ Id: 'v1', Plate: 'ABC123', Brand: 'MAZDA', Model: '3', IdVehicleCatalog: 104 });
       modals.answer(ScanDataComponent, { confirmData: true });
       await editor.Scan();
-      expect(editor.vehicle.IdVehicleCatalog).toBe(129);
+      expect(editor.record.IdVehicleCatalog).toBe(129);
     });
 
     it('on a shared vehicle whose plate stays, only the plate is taken', async () => {
@@ -505,7 +505,7 @@ describe('EditVehicleComponent', () => {
       });
       modals.answer(ScanDataComponent, { confirmData: true });
       await editor.Scan();
-      expect(editor.vehicle).toMatchObject({
+      expect(editor.record).toMatchObject({
         Plate: 'LMN456',
         Brand: 'VOLKSWAGEN',
         Model: 'JETTA',
@@ -525,7 +525,7 @@ describe('EditVehicleComponent', () => {
       });
       modals.answer(ScanDataComponent, { confirmData: true });
       await editor.Scan();
-      expect(editor.vehicle).toMatchObject({ Plate: 'RTY987', Brand: 'Nissan', Color: 'Rojo' });
+      expect(editor.record).toMatchObject({ Plate: 'RTY987', Brand: 'Nissan', Color: 'Rojo' });
       expect(editor.isLocked()).toBe(false);
     });
 
@@ -536,7 +536,7 @@ describe('EditVehicleComponent', () => {
       await editor.Scan();
       expect(recognition.scan).toHaveBeenCalledTimes(2);
       expect(vi.mocked(recognition.scan).mock.calls[1][0]).toBe('c2Vjb25k');
-      expect(editor.vehicle.Plate).toBeUndefined();
+      expect(editor.record.Plate).toBeUndefined();
       expect(editor.editVehicleForm.getRawValue().Plate).toBe('');
     });
 

@@ -2,10 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Input,
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -118,8 +118,10 @@ export class EditVehicleComponent extends BasePage implements OnInit {
   /** The modal this editor is shown in; absent when shown some other way. */
   private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  /** The record worked on: in place when it has an `Id`, else a new one (see `ngOnInit`). */
-  @Input() vehicle: Vehicle = new Vehicle();
+  /** The vehicle to edit; none (or one without `Id`) registers a new one. */
+  readonly vehicle = input<Vehicle | null | undefined>();
+  /** The record worked on: the given vehicle in place when it has an `Id`, else a new one. */
+  record: Vehicle = new Vehicle();
 
   readonly editVehicleForm = new FormGroup({
     Plate: new FormControl('', {
@@ -167,11 +169,11 @@ export class EditVehicleComponent extends BasePage implements OnInit {
   }
 
   ngOnInit(): void {
-    const given = this.vehicle as Vehicle | null | undefined;
+    const given = this.vehicle();
     const editing = !!given && !isEmptyId(given.Id);
-    if (!editing) this.vehicle = new Vehicle();
+    this.record = editing ? given : new Vehicle();
     this.isEditMode.set(editing);
-    this.ownersCount.set(Number(this.vehicle.OwnersCount) || 0);
+    this.ownersCount.set(Number(this.record.OwnersCount) || 0);
     this.syncTexts();
 
     const events = this.editVehicleForm.events.subscribe(() =>
@@ -211,7 +213,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
 
   /** Finds the catalogue entries for the record's brand, model and colour. */
   loadVehicleData(): void {
-    const v = this.vehicle;
+    const v = this.record;
     const brand = this.globals.findCatalog(v.Brand) ?? this.globals.findCatalog(OTHER);
     let model: VehicleModel | undefined;
     if (!isEmptyId(v.IdVehicleCatalog)) {
@@ -259,24 +261,24 @@ export class EditVehicleComponent extends BasePage implements OnInit {
    * model of the brand chosen before.
    */
   SelectBrand(brand: VehicleBrand): void {
-    if (this.vehicle.Brand !== brand.Name) {
-      this.vehicle.Model = '';
-      this.vehicle.IdVehicleCatalog = null;
+    if (this.record.Brand !== brand.Name) {
+      this.record.Model = '';
+      this.record.IdVehicleCatalog = null;
     }
     this.brand.set(brand);
-    this.vehicle.Brand = brand.Name;
+    this.record.Brand = brand.Name;
     this.syncTexts();
   }
 
   SelectModel(model: VehicleModel): void {
     this.model.set(model);
-    this.vehicle.Model = model.Name;
-    this.vehicle.IdVehicleCatalog = model.Id;
+    this.record.Model = model.Name;
+    this.record.IdVehicleCatalog = model.Id;
     this.syncTexts();
   }
 
   SelectColor(color: VehicleColor): void {
-    this.vehicle.Color = color.name;
+    this.record.Color = color.name;
     this.selectedColor.set(color);
   }
 
@@ -285,7 +287,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
   }
 
   ValidatePlate(plate: string): void {
-    const v = this.vehicle;
+    const v = this.record;
     if (!isEmptyId(v.Id) && this.ownersCount() > 1 && plate !== v.Plate) this.enableEdit.set(true);
   }
 
@@ -317,7 +319,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
     try {
       await this.showLoadingView({ showOverlay: true });
       try {
-        await this.vehicleService.DeleteVehicle(String(this.vehicle.Id));
+        await this.vehicleService.DeleteVehicle(String(this.record.Id));
       } catch (error) {
         console.error('The vehicle could not be deleted', error);
         await this.HandleErrorMessage(error);
@@ -390,7 +392,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
     const scanned = this.scannedVehicle;
     if (!scanned) return;
     this.ValidatePlate(scanned.plate);
-    const v = this.vehicle;
+    const v = this.record;
     if (!this.isLocked()) {
       v.Brand = scanned.brand;
       v.Model = scanned.model;
@@ -403,7 +405,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
 
   private async save(): Promise<void> {
     await this.showLoadingView({ showOverlay: true });
-    const v = this.vehicle;
+    const v = this.record;
     const { Plate, Alias } = this.editVehicleForm.getRawValue();
     v.Plate = Plate;
     v.Alias = Alias;
@@ -459,7 +461,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
   }
 
   private syncTexts(): void {
-    this.brandText.set(this.vehicle.Brand ?? '');
-    this.modelText.set(this.vehicle.Model ?? '');
+    this.brandText.set(this.record.Brand ?? '');
+    this.modelText.set(this.record.Model ?? '');
   }
 }

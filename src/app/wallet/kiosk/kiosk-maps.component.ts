@@ -1,11 +1,13 @@
 import {
   AfterViewInit,
   Component,
+  effect,
   ElementRef,
-  Input,
   OnDestroy,
   inject,
+  input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,23 +84,27 @@ export class KioskMapsComponent extends BasePage implements AfterViewInit, OnDes
   private resizeObserver?: ResizeObserver;
   private ended = false;
 
-  @Input() set zones(list: Zone[] | null | undefined) {
-    this.zones$.next(list ?? []);
-  }
-  @Input() set kiosks(list: Kiosk[] | null | undefined) {
-    this.kiosks$.next(list ?? []);
-  }
-  @Input() set commerces(list: Commerce[] | null | undefined) {
-    this.commerces$.next(list ?? []);
-  }
+  readonly zones = input<Zone[] | null | undefined>();
+  readonly kiosks = input<Kiosk[] | null | undefined>();
+  readonly commerces = input<Commerce[] | null | undefined>();
   /** The zone of the city chooser: the map moves to its centre. */
-  @Input() set selectedZone(zone: Zone | null | undefined) {
-    if (!zone || !this.map) return;
-    this.mapService.easeTo(
-      this.map,
-      { lat: Number(zone.Latitude_PVZ), lng: Number(zone.Longitude_PVZ) },
-      this.mapSelectedZoneZoom,
-    );
+  readonly selectedZone = input<Zone | null | undefined>();
+
+  constructor() {
+    super();
+    // The drawings listen to the lists as streams; what they read is none of the effect's concern.
+    const feed = <T>(list: () => T[] | null | undefined, to: BehaviorSubject<T[]>) =>
+      effect(() => {
+        const value = list() ?? [];
+        untracked(() => to.next(value));
+      });
+    feed(this.zones, this.zones$);
+    feed(this.kiosks, this.kiosks$);
+    feed(this.commerces, this.commerces$);
+    effect(() => {
+      const zone = this.selectedZone();
+      untracked(() => this.moveTo(zone));
+    });
   }
 
   ngAfterViewInit(): void {
@@ -122,6 +128,15 @@ export class KioskMapsComponent extends BasePage implements AfterViewInit, OnDes
     this.resizeObserver?.disconnect();
     this.mapService.removeMap(this.map);
     this.map = undefined;
+  }
+
+  private moveTo(zone: Zone | null | undefined): void {
+    if (!zone || !this.map) return;
+    this.mapService.easeTo(
+      this.map,
+      { lat: Number(zone.Latitude_PVZ), lng: Number(zone.Longitude_PVZ) },
+      this.mapSelectedZoneZoom,
+    );
   }
 
   /** Google Maps' driving directions to the selected place; a failure to open is ignored. */

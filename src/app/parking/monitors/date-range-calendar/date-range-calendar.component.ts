@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
   computed,
+  effect,
   inject,
+  input,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -74,17 +76,7 @@ export class DateRangeCalendarComponent {
   protected readonly canFinish = computed(() => !!this.start());
 
   /** The preselected range: the month of its first day is shown. */
-  @Input() set range(value: Partial<DateRange> | null | undefined) {
-    const from = parseDay(value?.from) ? value?.from : undefined;
-    const to =
-      from && parseDay(value?.to) && compareDays(value!.to!, from) >= 0 ? value?.to : undefined;
-    this.start.set(from);
-    this.end.set(to);
-    if (from) {
-      this.month.set(from.slice(0, 8) + '01');
-      this.focusDay.set(from);
-    }
-  }
+  readonly range = input<Partial<DateRange> | null | undefined>();
 
   protected label(day: CalendarDay): string {
     return dayLabel(day.text);
@@ -156,6 +148,22 @@ export class DateRangeCalendarComponent {
   }
 
   constructor() {
+    effect(() => {
+      const value = this.range();
+      untracked(() => this.takeRange(value));
+    });
     addIcons({ chevronBack, chevronForward });
+  }
+
+  private takeRange(value: Partial<DateRange> | null | undefined): void {
+    const from = parseDay(value?.from) ? value?.from : undefined;
+    const to =
+      from && parseDay(value?.to) && compareDays(value!.to!, from) >= 0 ? value?.to : undefined;
+    this.start.set(from);
+    this.end.set(to);
+    if (from) {
+      this.month.set(from.slice(0, 8) + '01');
+      this.focusDay.set(from);
+    }
   }
 }
