@@ -39,7 +39,8 @@ export interface StoredCard {
   declines: boolean;
 }
 
-export type TopUpKind = 'CARD' | 'STORE' | 'SPEI';
+/** PAYPAL and MERCADOPAGO are paid in the provider's checkout (checkouts.ts). */
+export type TopUpKind = 'CARD' | 'STORE' | 'SPEI' | 'PAYPAL' | 'MERCADOPAGO';
 
 export interface TopUp {
   Id: number;

@@ -38,8 +38,14 @@ export const environment: Settings = {
     messagingSenderId: '',
     appId: '',
   },
-  Openpay: { sandbox: true, merchantId: '', apiKey: '', baseUrl: origin + '/ext/openpay' },
-  Rappi: { client_id: '', endpoint: origin + '/ext/rappi', currency: 'MXN', production: false },
+  Openpay: { sandbox: true, merchantId: 'sandbox-merchant', apiKey: 'pk_sandbox', baseUrl: origin + '/ext/openpay' },
+  // The sandbox's relay adds the merchant credentials (sandbox/src/relay-settings.ts).
+  Rappi: {
+    tokenRelay: origin + '/ext/rappi-relay/token',
+    endpoint: origin + '/ext/rappi',
+    currency: 'MXN',
+    production: false,
+  },
   MercadoPago: {
     public_key: '',
     defaul_amount: 100,

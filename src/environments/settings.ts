@@ -38,9 +38,15 @@ export interface Settings {
     messagingSenderId: string;
     appId: string;
   };
-  Openpay: { sandbox: boolean; merchantId: string; apiKey: string; baseUrl: string };
-  Rappi: { client_id: string; endpoint: string; currency: string; production: boolean };
-  MercadoPago: { public_key: string; defaul_amount: number; description: string; baseUrl: string };
+  /** `integrity`: Subresource Integrity hash per file name under `baseUrl` (versioned files). */
+  Openpay: { sandbox: boolean; merchantId: string; apiKey: string; baseUrl: string; integrity?: Record<string, string> };
+  /**
+   * `tokenRelay` is the operator's relay of the merchant token request, which adds the client id
+   * and secret; the app holds neither.
+   */
+  Rappi: { tokenRelay: string; endpoint: string; currency: string; production: boolean };
+  /** The SDK is `baseUrl` + "/v2"; `integrity` only for a pinned copy of it. */
+  MercadoPago: { public_key: string; defaul_amount: number; description: string; baseUrl: string; integrity?: string };
   /**
    * `base_url` is the operator's relay; `client_id` is the app's public id. `client_secret` is
    * always empty: the token call sends the id with an empty secret and the relay adds its own.

@@ -3,6 +3,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken } from '../auth';
+import { creditPaypalCapture } from '../checkouts';
 import type { SandboxContext } from '../context';
 import { SandboxError } from '../envelope';
 import { bodyOf, type Fields, queryOf, textField } from '../input';
@@ -486,8 +487,8 @@ export default async function paypalRoutes(app: FastifyInstance): Promise<void> 
       order.status = 'COMPLETED';
       order.updateTime = now;
       order.captureId = paypalId();
-      // Kept for crediting the deposit that custom_id names; nothing credits it yet.
-      ctx.state.paypal.captures.push({
+      // The capture pays the deposit that custom_id names (checkouts.ts).
+      const capture = {
         orderId: order.id,
         captureId: order.captureId,
         customId: unit.custom_id ?? null,
@@ -495,7 +496,9 @@ export default async function paypalRoutes(app: FastifyInstance): Promise<void> 
         amount: { ...unit.amount },
         time: now,
         credited: false,
-      });
+      };
+      ctx.state.paypal.captures.push(capture);
+      creditPaypalCapture(ctx, capture);
       return reply.code(201).send(orderView(ctx, req, order));
     },
   );

@@ -57,9 +57,15 @@ const settle = async () =>
   (await control('POST', '/__sandbox/topups/settle', { email: DEMO.email })).json();
 
 describe('methods and cards', () => {
-  it('offers card, store and SPEI with the processors’ rates; lists only the user’s own cards', async () => {
+  it('offers card, store, SPEI and the two checkouts with the processors’ rates; lists only the user’s own cards', async () => {
     const methods = (await call(app, 'GET', '/api/payment/payment_methods', { token })).json().Data;
-    expect(methods.map((m: { Code: string }) => m.Code)).toEqual(['CARD', 'STORE', 'SPEI']);
+    expect(methods.map((m: { Code: string }) => m.Code)).toEqual([
+      'CARD',
+      'STORE',
+      'SPEI',
+      'PAYPAL',
+      'MERCADOPAGO',
+    ]);
     expect(methods[0].Providers[0]).toMatchObject({ Platform: 'OPENPAY', Fee: 0.029, Delta: 2.5 });
     expect(methods[2].DefaultPlatform.Code).toBe('OPENPAY');
 

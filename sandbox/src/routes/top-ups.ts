@@ -41,7 +41,7 @@ function ownCard(app: FastifyInstance, user: User, cardId: string): StoredCard {
 }
 
 /** A whole number of pesos within the top-up bounds, with the server's own words when outside. */
-function topUpAmount(order: Record<string, unknown>): number {
+export function topUpAmount(order: Record<string, unknown>): number {
   const amount = numberField(order, 'amount', { min: -1e9, max: 1e9 });
   if (!Number.isInteger(amount)) throw badRequest('El monto a abonar debe ser en pesos enteros');
   if (amount < MIN_TOP_UP || amount > MAX_TOP_UP) throw badRequest(BOUNDS_TEXT);

@@ -7,7 +7,7 @@ describe('ScriptOpenpay', () => {
   const settings = {
     sandbox: true,
     merchantId: 'm-1',
-    apiKey: 'pk-1',
+    apiKey: 'pk_1',
     baseUrl: 'https://cdn.example.com/openpay/',
   };
   let calls: string[];
@@ -52,7 +52,7 @@ describe('ScriptOpenpay', () => {
     await expect(openpay.deviceSessionId()).resolves.toBe('session-1');
     const sources = Array.from(document.head.querySelectorAll('script')).map((s) => s.src);
     expect(sources).toEqual(OPENPAY_SCRIPTS.map((f) => 'https://cdn.example.com/openpay/' + f));
-    expect(calls).toEqual(['setId m-1', 'setApiKey pk-1', 'setSandboxMode true', 'setup', 'setup']);
+    expect(calls).toEqual(['setId m-1', 'setApiKey pk_1', 'setSandboxMode true', 'setup', 'setup']);
   });
 
   it('fails without a script address, and tries the scripts again after a failed load', async () => {
@@ -64,5 +64,14 @@ describe('ScriptOpenpay', () => {
     await expect(openpay.deviceSessionId()).rejects.toThrow('could not be loaded');
     fail = false;
     await expect(openpay.deviceSessionId()).resolves.toBe('session-1');
+  });
+  it('refuses a key that is not a public one, before loading anything', async () => {
+    for (const apiKey of ['sk_1a2b3c', '', 'pk_']) {
+      await expect(new ScriptOpenpay({ ...settings, apiKey }).deviceSessionId()).rejects.toThrow(
+        'not a public key',
+      );
+    }
+    expect(document.head.querySelectorAll('script')).toHaveLength(0);
+    expect(calls).toEqual([]);
   });
 });

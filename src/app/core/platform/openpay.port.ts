@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import type { Settings } from '../../../environments/settings';
+import { isOpenpayPublicKey } from '../../../environments/provider-keys';
+import { loadScript } from './script-loader';
 
 /** The card processor's browser library and its device-data (anti-fraud) companion. */
 @Injectable({ providedIn: 'root', useFactory: () => new ScriptOpenpay(environment.Openpay) })
@@ -107,7 +109,13 @@ export class ScriptOpenpay extends OpenpayPort {
   private async loadScripts(): Promise<OpenpayGlobal> {
     const base = this.settings.baseUrl.replace(/\/+$/, '');
     if (!/^https?:\/\//i.test(base)) throw new Error('The card processor has no script address');
-    for (const file of OPENPAY_SCRIPTS) await this.addScript(`${base}/${file}`);
+    // A private key must never be used from a device, even if a deployment slipped one in.
+    if (!isOpenpayPublicKey(this.settings.apiKey))
+      throw new Error('The card processor key is not a public key');
+    for (const file of OPENPAY_SCRIPTS) {
+      const integrity = this.settings.integrity?.[file];
+      await loadScript(`${base}/${file}`, { integrity, ordered: true }, this.doc);
+    }
     const openpay = (this.doc.defaultView as unknown as { OpenPay?: OpenpayGlobal } | null)
       ?.OpenPay;
     if (!openpay?.deviceData) throw new Error('The card processor library did not load');
@@ -115,23 +123,6 @@ export class ScriptOpenpay extends OpenpayPort {
     openpay.setApiKey(this.settings.apiKey);
     openpay.setSandboxMode(this.settings.sandbox);
     return openpay;
-  }
-
-  private addScript(src: string): Promise<void> {
-    const existing = this.doc.querySelector<HTMLScriptElement>(`script[src="${src}"]`);
-    if (existing?.dataset['loaded'] === 'true') return Promise.resolve();
-    existing?.remove();
-    return new Promise((resolve, reject) => {
-      const script = this.doc.createElement('script');
-      script.src = src;
-      script.async = false;
-      script.onload = () => {
-        script.dataset['loaded'] = 'true';
-        resolve();
-      };
-      script.onerror = () => reject(new Error(`Script ${src} could not be loaded`));
-      this.doc.head.appendChild(script);
-    });
   }
 }
 

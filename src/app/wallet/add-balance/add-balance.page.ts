@@ -50,6 +50,7 @@ import { TopUpSheets } from '../sheets/top-up-sheet.service';
 import { paymentMethodsOf, walletCards } from '../wallet-cards';
 import { WALLET_SCREENS } from '../wallet-screens';
 import { BalanceGroupComponent } from './balance-group.component';
+import { CheckoutTopUps } from './checkout-top-ups';
 
 const HISTORY_URL = '/transaction-history';
 const HOME_URL = '1/home';
@@ -76,6 +77,7 @@ const HOME_URL = '1/home';
   ],
   templateUrl: './add-balance.page.html',
   styleUrl: './add-balance.page.scss',
+  providers: [CheckoutTopUps],
 })
 export class AddBalancePage extends BasePage implements OnDestroy {
   private readonly paymentService = inject(PaymentService);
@@ -85,6 +87,7 @@ export class AddBalancePage extends BasePage implements OnDestroy {
   private readonly openpay = inject(OpenpayPort);
   private readonly screens = inject(WALLET_SCREENS);
   private readonly sheets = inject(TopUpSheets);
+  readonly checkouts = inject(CheckoutTopUps);
 
   readonly quickOptions = QUICK_AMOUNTS;
   readonly defaultAmount = DEFAULT_AMOUNT;
@@ -115,8 +118,6 @@ export class AddBalancePage extends BasePage implements OnDestroy {
   fee = 0;
   tax = 0;
   deviceSessionId = '';
-  /** Set up once per tab by the provider's checkout, when it is offered. */
-  mercadoPagoLoaded = false;
 
   readonly paymentMethod = computed(() => this.choice().method);
   readonly selectedCard = computed(() => this.choice().card);
@@ -180,7 +181,10 @@ export class AddBalancePage extends BasePage implements OnDestroy {
       this.paymentMethods.set(paymentMethodsOf(answer?.Data));
     } catch (error) {
       await this.HandleErrorMessage(error);
+      return;
     }
+    if (this.paymentMethods().some((m) => m.Code === PaymentMethodCode.MERCADOPAGO))
+      await this.loadMercadoPago();
   }
 
   async getMyCards(): Promise<void> {
@@ -337,6 +341,20 @@ export class AddBalancePage extends BasePage implements OnDestroy {
   async OpenProcessPaymentSheet(code: string): Promise<void> {
     const data = await this.sheets.inProcess(code);
     if (data?.ok) await this.navigateTo(HOME_URL);
+  }
+
+  // --- Provider checkouts (PayPal, MercadoPago) ------------------------------------------------
+
+  CreateOrderPaypal(): Promise<void> {
+    return this.checkouts.CreateOrderPaypal(this.selectedAmount(), this);
+  }
+
+  /** Once per tab: the client, then the wallet, with the payer's e-mail of the stored profile. */
+  loadMercadoPago(): Promise<void> {
+    return this.checkouts.loadMercadoPago(this, async () => {
+      await this.readProfile();
+      return { email: this.profile()?.Email, amount: () => this.selectedAmount() };
+    });
   }
 
   // --- Other screens ---------------------------------------------------------------------------
