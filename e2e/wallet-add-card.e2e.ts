@@ -1,9 +1,19 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { callsTo } from './support/account';
 import { acknowledgeMessages, openHomeAs } from './support/home';
-import { resetSandbox, settled } from './support/sandbox';
-import { DEMO, cardRow, openBalanceTab, openMethods } from './support/wallet';
+import { resetSandbox, settled, signInByApi } from './support/sandbox';
+import {
+  DEMO,
+  cardRow,
+  headerBalance,
+  openBalanceTab,
+  openMethods,
+  settleTopUps,
+  topUpSheet,
+  topUps,
+} from './support/wallet';
 
 // Saving a card from the payment methods page with either processor: the card is tokenised by the
 // processor's script (the sandbox's stand-in), only the token reaches our server, and the saved
@@ -28,14 +38,14 @@ const CARD = {
   CVV: '123',
 };
 
-async function openForm(page: Page): Promise<{ methods: Locator; form: Locator }> {
+async function openForm(page: Page): Promise<{ tab: Locator; methods: Locator; form: Locator }> {
   const tab = await openBalanceTab(page);
   const methods = await openMethods(page, tab);
   await methods.locator('ion-button.add-card').click();
   const form = page.locator('app-add-card, app-conekta-add-card').last();
   await expect(form.locator('ion-title')).toHaveText('Agregar tarjeta');
   await settled(page);
-  return { methods, form };
+  return { tab, methods, form };
 }
 
 test('a card saved through the first processor is listed at once; only its token reached the server', async ({
@@ -86,4 +96,48 @@ test('a declined card shows its text, and closing offers the other processor, wh
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(conekta).toHaveCount(0);
   await expect(cardRow(methods, '4444')).toBeVisible();
+});
+
+test('a card just saved through the first processor pays a top-up: the sheet quotes the fee and the charge settles', async ({
+  page,
+  request,
+}) => {
+  const { tab, methods, form } = await openForm(page);
+  await fill(form, CARD);
+  await form.locator('ion-footer ion-button').click();
+  await expect(form).toHaveCount(0);
+
+  // The page lists the new card; choosing it closes the page with it.
+  await cardRow(methods, '1111').click();
+  await expect(methods).toHaveCount(0);
+  await expect(tab.locator('.method-text')).toHaveText('1111');
+  await page.locator('app-add-balance ion-button.pay').click();
+
+  const sheet = topUpSheet(page, 'Confirma el abono');
+  await expect(sheet.locator('.amount')).toHaveText('$300.00 MXN');
+  await expect(sheet.locator('.commission')).toHaveText(/Comisión\s+bancaria\s*\$12\.99/);
+  await expect(sheet.locator('.total')).toHaveText(/Total a\s+recibir\s*\$287\.01/);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('new-card-sheet.png') });
+  await sheet.locator('ion-button.confirm').click();
+  await expect(page.locator('app-home .top-up-banner')).toContainText('Solicitud enviada');
+
+  // The order charges the card that was just saved, once.
+  const token = await signInByApi(request, DEMO, 'demo1234');
+  const cards = await request.get('/api/payment/list_cards', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const saved = ((await cards.json()).Data as { CardId: string; LastFourDigits: string }[]).find(
+    (c) => c.LastFourDigits === '1111',
+  );
+  const orders = await topUps(request);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({
+    Amount: 300,
+    PaymentType: 'CARD',
+    provider: 'OPENPAY',
+    cardId: saved!.CardId,
+  });
+  expect(await settleTopUps(request)).toHaveLength(1);
+  await expect(headerBalance(page)).toHaveText('787.01');
 });

@@ -23,6 +23,7 @@ import { GOOGLE_KEY, SECRET_SHAPES } from './lib/secrets.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const deployFile = join(root, 'src/environments/environment.deploy.ts');
+const deployPage = join(root, 'src/index.deploy.html');
 const hex = (n, c = 'a') => c.repeat(n);
 
 /** A marker value for every setting the app may hold. */
@@ -47,6 +48,7 @@ const SETTINGS = {
   OPENPAY_URL: 'https://relay-openpay.marker.example',
   MERCADOPAGO_PUBLIC_KEY: 'APP_USR-00000000-0000-0000-0000-000000000000',
   CONEKTA_PUBLIC_KEY: 'key_markerPublicKey0000000',
+  RAPPI_TOKEN_RELAY: 'https://relay-rappi.marker.example/token',
 };
 
 /** Secrets a CI machine holds for the relays, under the names the relays read. */
@@ -63,6 +65,9 @@ const REFUSALS = [
   ['TRANSLATE_KEY', 'AIza' + hex(35, 'K')],
   ['PAYPAL_CLIENT_SECRET', 'EPmarker' + hex(72, 'S')],
   ['OPENPAY_API_KEY', 'sk_' + hex(32, '2')],
+  // Not shaped like any secret, yet not the public key either.
+  ['OPENPAY_API_KEY', 'mkey' + hex(28, '6')],
+  ['RAPPI_CLIENT_ID', 'merchant-' + hex(12, '7')],
   ['MAPBOX_KEY', 'sk.' + hex(64, '3') + '.' + hex(22, '4')],
   ['TRANSLATE_URL', 'https://relay.marker.example/t?key=' + hex(20, '5')],
   ['GOOGLE_WEB_CLIENT_ID', 'AIza' + hex(35, 'G')],
@@ -98,6 +103,7 @@ function filesUnder(dir) {
 }
 
 const saved = existsSync(deployFile) ? readFileSync(deployFile) : null;
+const savedPage = existsSync(deployPage) ? readFileSync(deployPage) : null;
 const out = process.argv[2] ?? mkdtempSync(join(tmpdir(), 'deploy-check-'));
 try {
   console.log('deploy-env refuses secrets:');
@@ -138,6 +144,13 @@ try {
     'it is built from the markers',
     text.includes(SETTINGS.OPENALPR_URL) && text.includes(SETTINGS.PAYPAL_BASE_URL),
   );
+  const page = build.status === 0 ? readFileSync(join(out, 'browser/index.html'), 'utf8') : '';
+  check(
+    "its page carries the policy, scripts from the app and the processor's host only",
+    /<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self' 'wasm-unsafe-eval' https:\/\/relay-openpay\.marker\.example;/.test(
+      page,
+    ) && !/\son[a-z]+=/i.test(page),
+  );
   for (const [name, value] of Object.entries(RELAY_ENV))
     check(
       `the relay secret ${name} of the environment is not in it`,
@@ -167,6 +180,8 @@ try {
 } finally {
   if (saved) writeFileSync(deployFile, saved);
   else if (existsSync(deployFile)) rmSync(deployFile);
+  if (savedPage) writeFileSync(deployPage, savedPage);
+  else if (existsSync(deployPage)) rmSync(deployPage);
   if (!process.argv[2]) rmSync(out, { recursive: true, force: true });
 }
 

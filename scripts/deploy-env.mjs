@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Writes src/environments/environment.deploy.ts (untracked) from VP_* environment variables
+// Writes src/environments/environment.deploy.ts and src/index.deploy.html (both untracked; the
+// page with the app's Content-Security-Policy) from VP_* environment variables
 // or from a JSON file given as the first argument. A required value that is missing stops the
 // build, and so does any setting that is or looks like a secret: the app holds addresses and
 // public identifiers only, the outside services' keys stay with the operator's relays.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { RELAY_SECRETS, secretReason } from './lib/secrets.mjs';
+import { buildCsp, cspSources, withCspMeta } from './lib/csp.mjs';
+import { isOpenpayPublicKey, RELAY_SECRETS, secretReason } from './lib/secrets.mjs';
 
 const fromFile = process.argv[2] ? JSON.parse(readFileSync(process.argv[2], 'utf8')) : {};
 const get = (name) => String(fromFile[name] ?? process.env['VP_' + name] ?? '').trim();
@@ -20,7 +22,7 @@ const required = ['SERVER_URL', 'MAPBOX_KEY', 'MAP_STYLE', 'SERVER_S3', 'WEB_SIT
   'FAQ_SUPPORT_CEL'];
 const optional = ['FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN', 'FIREBASE_DATABASE_URL', 'FIREBASE_PROJECT_ID',
   'FIREBASE_STORAGE_BUCKET', 'FIREBASE_SENDER_ID', 'FIREBASE_APP_ID', 'OPENPAY_MERCHANT_ID', 'OPENPAY_API_KEY',
-  'OPENPAY_URL', 'RAPPI_CLIENT_ID', 'RAPPI_ENDPOINT', 'MERCADOPAGO_PUBLIC_KEY', 'MERCADOPAGO_URL',
+  'OPENPAY_URL', 'RAPPI_TOKEN_RELAY', 'RAPPI_ENDPOINT', 'MERCADOPAGO_PUBLIC_KEY', 'MERCADOPAGO_URL',
   'CONEKTA_PUBLIC_KEY', 'CONEKTA_URL', 'IOS_APP_ID', 'ANDROID_PACKAGE', 'GOOGLE_WEB_CLIENT_ID',
   'GOOGLE_IOS_CLIENT_ID', 'APPLE_CLIENT_ID', 'APPLE_REDIRECT_URL',
   // Read by capacitor.config.ts and the phone projects' sync, not by the web settings.
@@ -42,6 +44,11 @@ if (refused.length) {
     ...refused.map(([name, reason]) => `  VP_${name} ${reason}`),
   ]);
 }
+
+// The card form tokenises with the processor's public key; a private one would give every
+// user of the app the merchant's account.
+if (get('OPENPAY_API_KEY') && !isOpenpayPublicKey(get('OPENPAY_API_KEY')))
+  fail(['VP_OPENPAY_API_KEY must be the public key ("pk_..."), never a private one']);
 
 const missing = required.filter((k) => !get(k));
 if (missing.length) fail(['Deployment settings missing: ' + missing.map((k) => 'VP_' + k).join(', ')]);
@@ -76,7 +83,7 @@ export const environment: Settings = {
     appId: ${s('FIREBASE_APP_ID')},
   },
   Openpay: { sandbox: false, merchantId: ${s('OPENPAY_MERCHANT_ID')}, apiKey: ${s('OPENPAY_API_KEY')}, baseUrl: ${s('OPENPAY_URL')} },
-  Rappi: { client_id: ${s('RAPPI_CLIENT_ID')}, endpoint: ${s('RAPPI_ENDPOINT')}, currency: 'MXN', production: true },
+  Rappi: { tokenRelay: ${s('RAPPI_TOKEN_RELAY')}, endpoint: ${s('RAPPI_ENDPOINT')}, currency: 'MXN', production: true },
   MercadoPago: { public_key: ${s('MERCADOPAGO_PUBLIC_KEY')}, defaul_amount: 100, description: 'Recarga de saldo Mercado Pago', baseUrl: ${s('MERCADOPAGO_URL')} },
   paypal: { client_id: ${s('PAYPAL_CLIENT_ID')}, client_secret: '', base_url: ${s('PAYPAL_BASE_URL')}, currency: 'MXN', debug: false },
   balance: { maxAmount: 5000, minAmount: 50 },
@@ -90,3 +97,25 @@ export const environment: Settings = {
 `;
 writeFileSync(new URL('../src/environments/environment.deploy.ts', import.meta.url), out);
 console.log('src/environments/environment.deploy.ts written');
+
+// The policy goes into the page itself: a static host and the phone apps both honour a <meta>
+// policy, and the phone apps have no host to send a header.
+const policy = buildCsp(
+  cspSources({
+    serverUrl: get('SERVER_URL'),
+    serverS3AWS: get('SERVER_S3'),
+    mapStyle: get('MAP_STYLE'),
+    openALPRUrl: get('OPENALPR_URL'),
+    googleTranslateUrl: get('TRANSLATE_URL'),
+    paypal: { base_url: get('PAYPAL_BASE_URL') },
+    Openpay: { baseUrl: get('OPENPAY_URL') },
+    MercadoPago: { baseUrl: get('MERCADOPAGO_URL') },
+    conekta: { baseUrl: get('CONEKTA_URL') },
+    Rappi: { endpoint: get('RAPPI_ENDPOINT'), tokenRelay: get('RAPPI_TOKEN_RELAY') },
+    firebase: { databaseURL: get('FIREBASE_DATABASE_URL') },
+  }),
+  { meta: true },
+);
+const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+writeFileSync(new URL('../src/index.deploy.html', import.meta.url), withCspMeta(index, policy));
+console.log('src/index.deploy.html written with the Content-Security-Policy:\n  ' + policy);

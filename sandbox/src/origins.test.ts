@@ -29,7 +29,8 @@ describe('headers', () => {
       expect(res.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'strict-origin-when-cross-origin',
-        'content-security-policy': "frame-ancestors 'none'",
+        // index.html carries the whole policy, every answer at least the framing rule.
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
       });
     },
   );

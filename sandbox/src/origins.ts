@@ -41,7 +41,7 @@ export function isCrossOriginCall(req: FastifyRequest): boolean {
 const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
-  // Only the framing rule: the app's own scripts and styles stay as the build made them.
+  // The framing rule for every answer; index.html carries the app's whole policy (app-files.ts).
   'content-security-policy': "frame-ancestors 'none'",
   'x-frame-options': 'DENY',
 };

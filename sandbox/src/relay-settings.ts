@@ -12,6 +12,8 @@ export interface RelaySettings {
     /** Known to the relay alone; a fresh random one per start unless set. */
     clientSecret: string;
   };
+  /** The merchant credentials the Rappi token relay adds; the app never holds them. */
+  rappi?: { clientId: string; clientSecret: string };
 }
 
 /** The client id in the app's sandbox settings (`paypal.client_id` of environment.ts). */
@@ -22,6 +24,10 @@ export function relaySettings(env: NodeJS.ProcessEnv = process.env): RelaySettin
     paypal: {
       clientId: env['SANDBOX_PAYPAL_CLIENT_ID'] || SANDBOX_PAYPAL_CLIENT_ID,
       clientSecret: env['SANDBOX_PAYPAL_CLIENT_SECRET'] || randomBytes(30).toString('base64url'),
+    },
+    rappi: {
+      clientId: env['SANDBOX_RAPPI_CLIENT_ID'] || 'sandbox-rappi-merchant',
+      clientSecret: env['SANDBOX_RAPPI_CLIENT_SECRET'] || randomBytes(30).toString('base64url'),
     },
   };
 }

@@ -7,6 +7,7 @@ export const RELAY_SECRETS = [
   'OPENALPR_SK',
   'TRANSLATE_KEY',
   'PAYPAL_CLIENT_SECRET',
+  'RAPPI_CLIENT_ID',
   'RAPPI_CLIENT_SECRET',
   'OPENPAY_PRIVATE_KEY',
   'AWS_SECRET_ACCESS_KEY',
@@ -38,4 +39,9 @@ export function secretReason(name, value) {
   if (name !== 'FIREBASE_API_KEY' && GOOGLE_KEY.test(value))
     return 'looks like a Google API key, which only FIREBASE_API_KEY may hold';
   return null;
+}
+
+/** Openpay's public keys are "pk_" and letters or digits; its private ones are "sk_...". */
+export function isOpenpayPublicKey(value) {
+  return /^pk_[A-Za-z0-9]+$/.test(value);
 }

@@ -27,6 +27,7 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(carparkRoutes);
   app.register(zoneRoutes);
   app.register(paypalRoutes);
+  app.register(import('./checkout-deposits'));
   app.register(import('./site'));
   app.register(import('./linked-accounts'));
   app.register(import('./recognition'));
@@ -35,5 +36,6 @@ export function registerRoutes(app: FastifyInstance, options: { appDir: string }
   app.register(import('./card-registration'));
   app.register(import('./groups'));
   app.register(import('./movements'));
+  app.register(import('./rappi'));
   app.register(appFileRoutes, { appDir: options.appDir });
 }

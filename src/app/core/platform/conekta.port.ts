@@ -25,7 +25,8 @@ export interface ConektaPlugin {
 
 /**
  * The browser side of the plugin: the card goes straight to the processor's token endpoint with
- * the public key, never to our server. The Android and iOS sides are native code of the app.
+ * the public key, never to our server. It also serves on Android and iOS until the app ships
+ * native sides, which would then take precedence.
  */
 export class ConektaWeb extends WebPlugin implements ConektaPlugin {
   constructor(
@@ -65,7 +66,14 @@ export class ConektaWeb extends WebPlugin implements ConektaPlugin {
   }
 }
 
-const Conekta = registerPlugin<ConektaPlugin>('Conekta', { web: () => new ConektaWeb() });
+// Capacitor falls back to no web side on a phone: without these entries a missing native
+// plugin would answer "not implemented" and no card could be saved there.
+const webSide = () => new ConektaWeb();
+const Conekta = registerPlugin<ConektaPlugin>('Conekta', {
+  web: webSide,
+  android: webSide,
+  ios: webSide,
+});
 
 /** The card processor's tokeniser, reached through the app's own plugin. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorConekta() })

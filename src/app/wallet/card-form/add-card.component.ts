@@ -1,16 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeOutline, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 
 import { OpenpayPort, OpenpayTokenError } from '../../core/platform/openpay.port';
 import { EventBusService } from '../../core/services/event-bus.service';
@@ -18,6 +11,7 @@ import { PaymentService } from '../payment.service';
 import { CardFieldsComponent } from './card-fields.component';
 import { CardFormBase } from './card-form-base';
 import { cardForm } from './card-form';
+import { CardFormFrameComponent } from './card-form-frame.component';
 import { CardNoticeComponent } from './card-notice.component';
 
 export const PROCESS_CARD_FORM = 'processCard';
@@ -28,17 +22,11 @@ export const DEVICE_ID_FIELD = 'deviceIdHiddenFieldName';
   selector: 'app-add-card',
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
     TranslatePipe,
     CardFieldsComponent,
     CardNoticeComponent,
+    CardFormFrameComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-card.component.html',
@@ -58,7 +46,7 @@ export class AddCardComponent extends CardFormBase implements OnInit {
 
   constructor() {
     super();
-    addIcons({ closeOutline, lockClosedOutline });
+    addIcons({ lockClosedOutline });
     this.trackForm();
   }
 

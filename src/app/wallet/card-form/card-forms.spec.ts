@@ -261,4 +261,34 @@ describe('card forms', () => {
       await form.close();
     });
   });
+
+  // The frame both forms share: its header, error card and footer drive the form they frame.
+  describe.each([
+    ['the first processor', AddCardComponent],
+    ['the second processor', ConektaAddCardComponent],
+  ] as const)('the frame of the form of %s', (_name, component) => {
+    it('the footer bar submits, the error card hides, and the cross closes with the failure', async () => {
+      const fixture = TestBed.createComponent<AddCardComponent | ConektaAddCardComponent>(component);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const click = async (selector: string) => {
+        el.querySelector<HTMLElement>(selector)!.click();
+        await fixture.whenStable();
+        fixture.detectChanges();
+      };
+      await click('ion-footer ion-button');
+      expect(errorsShown(el)).toHaveLength(5);
+
+      fixture.componentInstance.isError.set(true);
+      fixture.componentInstance.errorDescription.set('Tarjeta declinada');
+      fixture.componentInstance.showError.set(true);
+      fixture.detectChanges();
+      expect(el.querySelector('.error-card')?.textContent).toContain('Tarjeta declinada');
+      await click('.error-card ion-button');
+      expect(el.querySelector('.error-card')).toBeNull();
+
+      await click('ion-header ion-button');
+      await vi.waitFor(() => expect(modals.closedWith).toEqual([{ addCardFail: true }]));
+    });
+  });
 });

@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -20,6 +10,7 @@ import { PaymentService } from '../payment.service';
 import { CardFieldsComponent } from './card-fields.component';
 import { CardFormBase } from './card-form-base';
 import { cardForm } from './card-form';
+import { CardFormFrameComponent } from './card-form-frame.component';
 import { CardNoticeComponent } from './card-notice.component';
 
 /** How long an accepted card is shown as processing before the user is told so. */
@@ -30,17 +21,10 @@ export const CONEKTA_PROCESSING_MS = 10_000;
   selector: 'app-conekta-add-card',
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
     TranslatePipe,
     CardFieldsComponent,
     CardNoticeComponent,
+    CardFormFrameComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './conekta-add-card.component.html',
@@ -62,7 +46,6 @@ export class ConektaAddCardComponent extends CardFormBase implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ closeOutline });
     this.trackForm();
     this.errorDescription.set(this.getTrans('CARD_FORM.CONEKTA_FALLBACK'));
     // The server's push ends the wait early, in whatever state the form is.

@@ -3,7 +3,6 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { NativeHttpService } from './native-http.service';
 
-const TOKEN_PATH = '/rms/merchant-services/api/v1/tokens';
 const CHECKOUT_PATH = '/rms/merchant-services/api/v1/integration/checkout';
 
 export interface RappiSettings {
@@ -19,10 +18,10 @@ export interface RappiSettings {
 export const RAPPI_SETTINGS = new InjectionToken<RappiSettings>('RAPPI_SETTINGS', {
   providedIn: 'root',
   factory: () => {
-    const rappi = environment.Rappi as typeof environment.Rappi & { tokenRelay?: string };
+    const rappi = environment.Rappi;
     return {
       endpoint: rappi.endpoint.replace(/\/+$/, ''),
-      tokenRelay: rappi.tokenRelay ?? rappi.endpoint.replace(/\/+$/, '') + TOKEN_PATH,
+      tokenRelay: rappi.tokenRelay,
       currency: rappi.currency,
       production: rappi.production,
       serverUrl: environment.serverUrl,
