@@ -16,6 +16,7 @@ import {
 } from '../src/app/core/services/carpark-sql';
 import type { CarparkRecord } from '../src/app/core/models/carpark-record';
 import { HOME_BENCHMARKS, HOME_TARGETS, closeHomeBench } from './bench-home';
+import { benchStartPage } from './bench-start';
 
 // Methods rather than function fields, so one list holds benchmarks of different states.
 interface Benchmark<S = unknown> {
@@ -289,6 +290,8 @@ async function main(): Promise<void> {
       `${t.name}: ${value.toFixed(1)} ms (target < ${t.maxMs} ms: ${ok ? 'met' : 'MISSED'})`,
     );
   }
+  // The start page's Lighthouse scores (scripts/bench-start.ts); left out without a build.
+  failed += await benchStartPage();
   // A benchmark reports; it does not fail a build.
   console.log(`\nbench: ${results.size} figures, ${failed} targets missed`);
 }

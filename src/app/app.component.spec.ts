@@ -239,28 +239,69 @@ describe('AppComponent', () => {
       create();
       expect(shell.urlListeners).toHaveLength(1);
       expect(realtime.watching).toBe(0);
-      expect(sqlite.init).not.toHaveBeenCalled();
       await settle();
       expect(realtime.watching).toBe(1);
-      expect(sqlite.init).toHaveBeenCalledTimes(1);
     });
 
-    it('publishes the catalogues once the database engine is ready', async () => {
-      create();
-      await settle();
-      const globals = TestBed.inject(GlobalsService);
-      expect(globals.colors$.value).toEqual(COLORS);
-      expect(globals.catalog$.value).toEqual(CATALOG);
-    });
+    describe('catalogues and database engine', () => {
+      afterEach(() => localStorage.clear());
 
-    it('loads no catalogue when the engine cannot be prepared', async () => {
-      const failure = new Error('no wasm');
-      create();
-      sqlite.init.mockRejectedValue(failure);
-      await settle();
-      expect(consoleError).toHaveBeenCalledWith('Error', failure);
-      expect(vehicles.getColors).not.toHaveBeenCalled();
-      expect(TestBed.inject(GlobalsService).colors$.value).toEqual([]);
+      it('signed out, neither the catalogues nor the engine are loaded, whatever screen opens', async () => {
+        create();
+        await router.navigateByUrl('/start');
+        await router.navigateByUrl('/1/home');
+        await settle();
+        expect(vehicles.getColors).not.toHaveBeenCalled();
+        expect(vehicles.getCatalog).not.toHaveBeenCalled();
+        expect(sqlite.init).not.toHaveBeenCalled();
+        expect(TestBed.inject(GlobalsService).colors$.value).toEqual([]);
+      });
+
+      it.each([
+        ['the tabs', '/1/home', 1],
+        ['a screen outside the tabs', '/profile', 0],
+      ])(
+        'signed in, opening %s publishes the catalogues once; the engine starts only for the tabs',
+        async (_n, url, engine) => {
+          localStorage.setItem('access_token', 'T');
+          create();
+          await router.navigateByUrl(url);
+          await router.navigateByUrl('/start');
+          await router.navigateByUrl(url);
+          await settle();
+          const globals = TestBed.inject(GlobalsService);
+          expect(globals.colors$.value).toEqual(COLORS);
+          expect(globals.catalog$.value).toEqual(CATALOG);
+          expect(vehicles.getColors).toHaveBeenCalledTimes(1);
+          expect(vehicles.getCatalog).toHaveBeenCalledTimes(1);
+          expect(sqlite.init).toHaveBeenCalledTimes(engine ? 2 : 0);
+        },
+      );
+
+      it('a catalogue that failed is read again with the next signed-in screen', async () => {
+        localStorage.setItem('access_token', 'T');
+        create();
+        vehicles.getColors.mockRejectedValueOnce(new Error('offline'));
+        await router.navigateByUrl('/profile');
+        await settle();
+        expect(consoleError).toHaveBeenCalledWith('Colours could not be loaded', expect.any(Error));
+        expect(TestBed.inject(GlobalsService).colors$.value).toEqual([]);
+        await router.navigateByUrl('/1/home');
+        await settle();
+        expect(TestBed.inject(GlobalsService).colors$.value).toEqual(COLORS);
+        expect(vehicles.getCatalog).toHaveBeenCalledTimes(1);
+      });
+
+      it('an engine that cannot be prepared is reported, and the catalogues still load', async () => {
+        localStorage.setItem('access_token', 'T');
+        const failure = new Error('no wasm');
+        create();
+        sqlite.init.mockRejectedValue(failure);
+        await router.navigateByUrl('/1/home');
+        await settle();
+        expect(consoleError).toHaveBeenCalledWith('Error', failure);
+        expect(TestBed.inject(GlobalsService).colors$.value).toEqual(COLORS);
+      });
     });
 
     it.each([

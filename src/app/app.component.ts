@@ -1,34 +1,29 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { injectLazy } from './core/base/lazy-inject';
 import { serverErrorText } from './core/base/server-error';
 import { AppShellPort } from './core/platform/app-shell.port';
 import { PushPort } from './core/platform/push.port';
 import { MAINTENANCE_BLOCKS, RealtimePort } from './core/platform/realtime.port';
 import { RuntimePort } from './core/platform/runtime.port';
-import { SqlitePort } from './core/platform/sqlite.port';
 import { ApiService } from './core/services/api.service';
-import { AuthService } from './core/services/auth.service';
+import { AuthService, getAccessToken } from './core/services/auth.service';
 import { EventBusService } from './core/services/event-bus.service';
-import { GlobalsService } from './core/services/globals.service';
 import { PaypalService } from './core/services/paypal.service';
 import { ProfileService } from './core/services/profile.service';
 import { StorageService, isEmptyRecord } from './core/services/storage.service';
-import { VehicleService } from './core/services/vehicle.service';
 import { claimReturnState } from './core/shell/checkout-return';
 import { parseDeepLink, takeBrowserLaunchLink } from './core/shell/deep-link';
 import { LocalSignOutService } from './core/shell/local-sign-out.service';
 import { OUT_OF_SERVICE_MODAL_ID } from './core/shell/overlays';
 import { PushNotificationService } from './core/shell/push-notification.service';
-import { RatePromptService } from './core/shell/rate-prompt.service';
 import { exposeForTests } from './core/test-hooks';
 
 export { OUT_OF_SERVICE_MODAL_ID } from './core/shell/overlays';
@@ -36,6 +31,8 @@ export const RAPPI_PAYMENT_DONE = 'APP.RAPPI_PAYMENT_DONE';
 /** The store payment came back, but the server's balance does not show it (yet). */
 export const RAPPI_PAYMENT_PENDING = 'APP.RAPPI_PAYMENT_PENDING';
 
+/** Where the tabs, whose shell reads the carpark table, live. */
+const TABS_URL = '/1/';
 /** Above page navigation (0), below the menu (99) and the overlays (100). */
 export const BACK_BUTTON_PRIORITY = 10;
 /** The only role that may close the out-of-service modal. */
@@ -67,24 +64,34 @@ function balanceOf(profile: unknown): number | undefined {
 export class AppComponent implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly bus = inject(EventBusService);
-  private readonly globals = inject(GlobalsService);
   private readonly authService = inject(AuthService);
   private readonly paypalService = inject(PaypalService);
-  private readonly vehicleService = inject(VehicleService);
+  // Loaded when first used: the start page shows no catalogue, no table, no toast and no prompt.
+  private readonly catalogues = injectLazy(() =>
+    import('./core/services/catalogues.service').then((m) => m.CataloguesService),
+  );
+  private readonly sqlite = injectLazy(() =>
+    import('./core/platform/sqlite.port').then((m) => m.SqlitePort),
+  );
   private readonly profileService = inject(ProfileService);
-  private readonly sqlite = inject(SqlitePort);
   private readonly realtime = inject(RealtimePort);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly modalCtrl = injectLazy(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+  private readonly toastCtrl = injectLazy(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly runtime = inject(RuntimePort);
   private readonly shell = inject(AppShellPort);
   private readonly localSignOut = inject(LocalSignOutService);
   private readonly pushNotifications = inject(PushNotificationService);
   private readonly pushInBrowser = inject(PushPort).inBrowser;
-  private readonly ratePrompt = inject(RatePromptService);
+  private readonly ratePrompt = injectLazy(() =>
+    import('./core/shell/rate-prompt.service').then((m) => m.RatePromptService),
+  );
   private readonly maintenanceBlocks = inject(MAINTENANCE_BLOCKS);
 
   /** The out-of-service modal, from the moment it is asked for until it closes. */
@@ -123,6 +130,7 @@ export class AppComponent implements OnDestroy {
     this.takeOverBackButton();
     void this.setupDefaults();
     this.setupEvents();
+    this.loadGlobalsWhenSignedIn();
     // The sandbox build also hears pushes in a browser, through the sandbox's channel.
     if (this.runtime.isNative() || this.pushInBrowser) {
       this.pushNotifications
@@ -152,19 +160,9 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  /** The colour and vehicle catalogues into the global store. */
-  async loadGlobals(): Promise<void> {
-    // Without them the pickers show empty lists.
-    await Promise.all([
-      this.vehicleService
-        .getColors()
-        .then((colors) => (this.globals.colors$ = colors))
-        .catch((err: unknown) => console.error('Colours could not be loaded', err)),
-      this.vehicleService
-        .getCatalog()
-        .then((catalog) => (this.globals.catalog$ = catalog))
-        .catch((err: unknown) => console.error('Vehicle catalogue could not be loaded', err)),
-    ]);
+  /** The colour and vehicle catalogues into the global store (once per run). */
+  loadGlobals(): Promise<void> {
+    return this.catalogues().then((catalogues) => catalogues.load());
   }
 
   /** Blocks the app while the flag is set; at most one such modal, and only it is ever closed. */
@@ -193,8 +191,8 @@ export class AppComponent implements OnDestroy {
   setupEvents(): void {
     this.bus.on('user:logout', () => void this.onLogOut());
     this.bus.on('app:rate_app', () => {
-      this.ratePrompt
-        .PromptUserFromRateApp()
+      this.ratePrompt()
+        .then((prompt) => prompt.PromptUserFromRateApp())
         .catch((err: unknown) => console.error('Rating prompt failed', err));
     });
     this.bus.on('app:CheckRegisterPush', () => {
@@ -228,7 +226,9 @@ export class AppComponent implements OnDestroy {
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (
+      await this.toastCtrl()
+    ).create({
       message: text,
       duration: 3000,
       position: 'bottom',
@@ -266,10 +266,27 @@ export class AppComponent implements OnDestroy {
     this.realtime.watchAppConfig((config) => {
       if (this.maintenanceBlocks) void this.OutOfServiceModal(config.maintenance?.enabled);
     });
-    this.sqlite.init().then(
-      () => this.loadGlobals(),
-      (err: unknown) => console.error('Error', err),
-    );
+  }
+
+  // Nothing signed out shows a catalogue or a carpark: the start page downloads neither the
+  // catalogues nor the database engine. On the way into the tabs the engine starts compiling at
+  // once, alongside the screens' code and the map, so the carpark table is read without waiting.
+  private loadGlobalsWhenSignedIn(): void {
+    this.router.events
+      .pipe(
+        filter(
+          (event): event is NavigationStart =>
+            event instanceof NavigationStart && getAccessToken() !== '',
+        ),
+      )
+      .subscribe((event) => {
+        void this.loadGlobals();
+        if (event.url.startsWith(TABS_URL)) {
+          this.sqlite()
+            .then((sqlite) => sqlite.init())
+            .catch((err: unknown) => console.error('Error', err));
+        }
+      });
   }
 
   private takeOverBackButton(): void {
@@ -294,10 +311,15 @@ export class AppComponent implements OnDestroy {
     try {
       // Loaded on demand: most starts never show it.
       const { OutOfServiceComponent } = await import('./core/shell/out-of-service.component');
-      const modal = await this.modalCtrl.create({
+      const modal = await (
+        await this.modalCtrl()
+      ).create({
         component: OutOfServiceComponent,
         id: OUT_OF_SERVICE_MODAL_ID,
         cssClass: 'fullscreen',
+        htmlAttributes: {
+          'aria-label': this.translate.instant('APP.OUT_OF_SERVICE.TITLE') as string,
+        },
         backdropDismiss: false,
         // Neither a swipe nor the back button nor any screen's dismiss closes it.
         canDismiss: async (_data?: unknown, role?: string) => role === MAINTENANCE_OVER,
@@ -365,7 +387,8 @@ export class AppComponent implements OnDestroy {
       return;
     }
     if (capture?.status !== 'COMPLETED') return;
-    this.bus.emit({ name: 'home:Notification', value: 'addBalance' });
+    // Home first: a return link can start a fresh app, whose home does not listen yet.
     await this.goTo('1/home');
+    this.bus.emit({ name: 'home:Notification', value: 'addBalance' });
   }
 }

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { COUNTDOWN_ZERO, CountdownService, formatCountdown } from './countdown.service';
+import {
+  COUNTDOWN_ZERO,
+  CountdownService,
+  countdownToMinute,
+  formatCountdown,
+} from './countdown.service';
 
 const NOW = new Date('2026-03-10T18:00:00.000Z');
 const ahead = (ms: number) => new Date(NOW.getTime() + ms);
@@ -33,6 +38,14 @@ describe('CountdownService', () => {
   });
 
   const last = <T>(list: T[]) => list[list.length - 1];
+
+  it('to the minute, two minutes of ticking change the spoken text twice, not every second', () => {
+    service.restartCountdown(ahead(2 * M + 30 * S));
+    vi.advanceTimersByTime(2 * M);
+    const spoken = texts.slice(1).map(countdownToMinute);
+    expect(texts.length).toBeGreaterThan(100);
+    expect(spoken.filter((t, i) => t !== spoken[i - 1])).toEqual(['0h 2m', '0h 1m', '0h 0m']);
+  });
 
   it('starts idle at zero', () => {
     expect(texts).toEqual([COUNTDOWN_ZERO]);
@@ -157,5 +170,15 @@ describe('formatCountdown', () => {
     [H + 59 * M + 59 * S + 999, '1h 59m 59s'],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatCountdown(ms)).toBe(text);
+  });
+});
+
+describe('countdownToMinute', () => {
+  it.each([
+    ['1h 23m 45s', '1h 23m'],
+    ['25h 0m 0s', '25h 0m'],
+    [COUNTDOWN_ZERO, '0h 0m'],
+  ])('%s is spoken %s', (text, spoken) => {
+    expect(countdownToMinute(text)).toBe(spoken);
   });
 });

@@ -20,6 +20,14 @@ export function formatCountdown(remainingMs: number): string {
   return `${hours}h ${minutes}m ${seconds}s`;
 }
 
+/**
+ * The countdown text to the minute ("1h 23m 45s" gives "1h 23m"), for a live region: it changes
+ * once a minute, so a screen reader is not made to announce every second.
+ */
+export function countdownToMinute(text: string): string {
+  return text.replace(/\s*\d+s$/, '');
+}
+
 /** The end as one instant; a text without a zone is UTC, like every end the server sends. */
 function endTime(end: CountdownEnd): number {
   if (typeof end === 'number') return end;

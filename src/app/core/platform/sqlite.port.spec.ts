@@ -92,6 +92,35 @@ describe('SqlitePort', () => {
       ).rejects.toThrow(/no such table/);
     });
 
+    it('writes the file back only when rows or schema changed', async () => {
+      const store = new MemoryFileStore();
+      const save = vi.spyOn(store, 'save');
+      const engine = new SqlJsSqlite({ store });
+      const run = (work: (c: SqliteConnection) => Promise<number>) =>
+        engine.withConnection('db', work);
+      expect(await run((c) => c.execute(TABLE))).toBe(0);
+      expect(save).toHaveBeenCalledTimes(1);
+      // The schema check of every start, and an insert of ids that are all there already.
+      await run((c) => c.execute(TABLE));
+      await run((c) => c.executeSet([{ statement: INSERT, values: ['a', 1] }]));
+      expect(save).toHaveBeenCalledTimes(2);
+      await run((c) =>
+        c.executeSet([
+          { statement: 'INSERT OR IGNORE INTO t (id, n) VALUES (?, ?)', values: ['a', 9] },
+        ]),
+      );
+      await run((c) => c.execute("UPDATE t SET n = 1 WHERE id = 'nobody';"));
+      expect(save).toHaveBeenCalledTimes(2);
+      await run((c) => c.execute('CREATE INDEX t_n ON t (n);'));
+      expect(save).toHaveBeenCalledTimes(3);
+      const reloaded = new SqlJsSqlite({ store });
+      expect(
+        await reloaded.withConnection('db', (c) =>
+          c.query("SELECT n FROM t UNION ALL SELECT name FROM sqlite_master WHERE name = 't_n'"),
+        ),
+      ).toEqual([{ n: 1 }, { n: 't_n' }]);
+    });
+
     it('does not keep a write that failed', async () => {
       const store = new MemoryFileStore();
       const engine = new SqlJsSqlite({ store });
@@ -139,7 +168,7 @@ describe('SqlitePort', () => {
       expect(order).toEqual(['first starts', 'first ends', 'second starts']);
     });
 
-    it.each<SqliteStep>(['createConnection', 'open', 'query', 'closeConnection'])(
+    it.each<SqliteStep>(['createConnection', 'open', 'query'])(
       'a failing %s rejects that call only and frees the name for the next',
       async (step) => {
         sqlite.failNext(step);
@@ -150,6 +179,45 @@ describe('SqlitePort', () => {
         expect(sqlite.openNames()).toEqual([]);
       },
     );
+
+    it('calls waiting behind one share its connection, closed after the last', async () => {
+      const opensBefore = sqlite.calls.open;
+      const first = sqlite.withConnection('db', (c) =>
+        c.executeSet([{ statement: INSERT, values: ['a', 1] }]),
+      );
+      const second = sqlite.withConnection('db', (c) => c.query('SELECT id FROM t'));
+      expect(await first).toBe(1);
+      expect(await second).toEqual([{ id: 'a' }]);
+      expect(sqlite.calls.open - opensBefore).toBe(1);
+      expect(sqlite.openNames()).toEqual([]);
+      // A call after the burst opens again, and sees what the burst wrote.
+      expect(await sqlite.withConnection('db', (c) => c.query('SELECT id FROM t'))).toEqual([
+        { id: 'a' },
+      ]);
+      expect(sqlite.calls.open - opensBefore).toBe(2);
+    });
+
+    it('a failing close rejects the call that closes (the last of a burst) and frees the name', async () => {
+      sqlite.failNext('closeConnection');
+      const first = sqlite.withConnection('db', (c) => c.query('SELECT * FROM t'));
+      const last = sqlite.withConnection('db', (c) => c.query('SELECT * FROM t'));
+      await expect(first).resolves.toEqual([]);
+      await expect(last).rejects.toThrow('closeConnection failed');
+      expect(sqlite.openNames()).toEqual([]);
+      await expect(sqlite.withConnection('db', (c) => c.query('SELECT * FROM t'))).resolves.toEqual(
+        [],
+      );
+    });
+
+    it('a failure inside a burst closes, and the next call opens afresh', async () => {
+      const opensBefore = sqlite.calls.open;
+      const broken = sqlite.withConnection('db', (c) => c.query('SELECT * FROM missing'));
+      const next = sqlite.withConnection('db', (c) => c.query('SELECT * FROM t'));
+      await expect(broken).rejects.toThrow(/no such table/);
+      await expect(next).resolves.toEqual([]);
+      expect(sqlite.calls.open - opensBefore).toBe(2);
+      expect(sqlite.openNames()).toEqual([]);
+    });
 
     it('closes the connection when the work itself throws, and reports that error', async () => {
       sqlite.failNext('closeConnection');

@@ -39,7 +39,7 @@ export interface SqliteConnection {
       : new SqlJsSqlite({ wasmFolder: 'assets/sqljs/', store: new IndexedDbFileStore() }),
 })
 export abstract class SqlitePort {
-  private readonly lanes = new Map<string, Promise<void>>();
+  private readonly lanes = new Map<string, Lane>();
 
   /** Prepares the engine; later calls reuse the first preparation. */
   abstract init(): Promise<void>;
@@ -51,42 +51,73 @@ export abstract class SqlitePort {
   /**
    * Creates, opens, hands the connection to `work` and closes it, also when a step fails. Calls for
    * one database wait for each other in call order, so two never hold the name at once; a failure
-   * rejects only its own call.
+   * rejects only its own call. Calls already waiting when one ends take over its open connection,
+   * so a burst of calls opens the database once.
    */
   withConnection<T>(
     database: string,
     work: (connection: SqliteConnection) => Promise<T>,
   ): Promise<T> {
-    const previous = this.lanes.get(database) ?? Promise.resolve();
-    const run = previous.then(() => this.useConnection(database, work));
-    const settled = run.then(
+    let lane = this.lanes.get(database);
+    if (!lane) this.lanes.set(database, (lane = { tail: Promise.resolve(), calls: 0 }));
+    const own = lane;
+    own.calls++;
+    const run = own.tail.then(() => this.useConnection(database, own, work));
+    own.tail = run.then(
       () => undefined,
       () => undefined,
     );
-    this.lanes.set(database, settled);
-    void settled.then(() => {
-      if (this.lanes.get(database) === settled) this.lanes.delete(database);
-    });
     return run;
   }
 
   private async useConnection<T>(
     database: string,
+    lane: Lane,
     work: (connection: SqliteConnection) => Promise<T>,
   ): Promise<T> {
-    const connection = await this.createConnection(database, 1);
     let result: T;
     try {
-      await connection.open();
-      result = await work(connection);
+      lane.connection ??= await this.openConnection(database);
+      result = await work(lane.connection);
     } catch (e) {
       // The first failure is the one worth reporting; closing only frees the name.
+      await this.endCall(database, lane, true).catch(() => undefined);
+      throw e;
+    }
+    await this.endCall(database, lane, false);
+    return result;
+  }
+
+  private async openConnection(database: string): Promise<SqliteConnection> {
+    const connection = await this.createConnection(database, 1);
+    try {
+      await connection.open();
+    } catch (e) {
       await this.closeConnection(database).catch(() => undefined);
       throw e;
     }
-    await this.closeConnection(database);
-    return result;
+    return connection;
   }
+
+  /** Closes after a failure or after the last waiting call; the lane goes once it is closed. */
+  private async endCall(database: string, lane: Lane, failed: boolean): Promise<void> {
+    lane.calls--;
+    if (!failed && lane.calls > 0) return;
+    const open = lane.connection !== undefined;
+    lane.connection = undefined;
+    try {
+      if (open) await this.closeConnection(database);
+    } finally {
+      if (lane.calls === 0 && this.lanes.get(database) === lane) this.lanes.delete(database);
+    }
+  }
+}
+
+/** The calls for one database: the last one's end, how many have not ended, the open connection. */
+interface Lane {
+  tail: Promise<void>;
+  calls: number;
+  connection?: SqliteConnection;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -285,16 +316,17 @@ class SqlJsConnection implements SqliteConnection {
 
   async execute(sqlText: string): Promise<number> {
     const db = this.opened();
-    const before = totalChanges(db);
+    const before = fileState(db);
     this.inTransaction(db, () => db.exec(sqlText));
-    const changes = totalChanges(db) - before;
-    await this.persist(db);
-    return changes;
+    const after = fileState(db);
+    await this.persistIfChanged(db, before, after);
+    return after.changes - before.changes;
   }
 
   async executeSet(set: readonly SqlStatement[]): Promise<number> {
     const db = this.opened();
     let changes = 0;
+    const before = fileState(db);
     // Each distinct text is prepared once and rebound per row.
     const prepared = new Map<string, Statement>();
     try {
@@ -309,7 +341,7 @@ class SqlJsConnection implements SqliteConnection {
     } finally {
       for (const stmt of prepared.values()) stmt.free();
     }
-    await this.persist(db);
+    await this.persistIfChanged(db, before, fileState(db));
     return changes;
   }
 
@@ -353,13 +385,26 @@ class SqlJsConnection implements SqliteConnection {
     }
   }
 
-  private persist(db: Database): Promise<void> {
-    return this.options.store.save(this.name, db.export());
+  // Writing the file back is the costly part of a statement (the whole database is exported and
+  // stored), so a run that left rows and schema as they were writes nothing: the schema check at
+  // every start, an insert of ids that are all there already.
+  private async persistIfChanged(db: Database, before: FileState, after: FileState): Promise<void> {
+    if (after.changes === before.changes && after.schema === before.schema) return;
+    await this.options.store.save(this.name, db.export());
   }
 }
 
-function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes();')[0].values[0][0]);
+/** What tells whether a run changed the database: rows written so far and the schema's version. */
+interface FileState {
+  changes: number;
+  schema: number;
+}
+
+function fileState(db: Database): FileState {
+  const [changes, schema] = db.exec(
+    'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version);',
+  )[0].values[0];
+  return { changes: Number(changes), schema: Number(schema) };
 }
 
 // ---------------------------------------------------------------------------------------------

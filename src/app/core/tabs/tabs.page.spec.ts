@@ -538,9 +538,11 @@ describe('TabsPage', () => {
     it('ends quietly when the table cannot be created', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       auth.createBD.mockRejectedValue('Error creando tablas en la base de datos');
+      // The read is asked alongside the schema; what it finds is not used.
+      carparks.getCarparksFromBD.mockResolvedValue([{ CarParkId: 'DB-1' }]);
       await start();
-      expect(carparks.getCarparksFromBD).not.toHaveBeenCalled();
       expect(TestBed.inject(GlobalsService).carparks$.value).toEqual([]);
+      expect(carparks.getLocalCarparks).not.toHaveBeenCalled();
       expect(toasts.create).not.toHaveBeenCalled();
     });
   });

@@ -228,8 +228,12 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
   /** Fills the store's carparks from the table, or from the seed file written into the table. */
   async loadCarparks(): Promise<void> {
     try {
-      await this.authService.createBD();
-      const rows = await this.carparkService.getCarparksFromBD();
+      // Asked together, the schema check and the read share one opening of the database.
+      const created = this.authService.createBD();
+      const read = this.carparkService.getCarparksFromBD();
+      read.catch(() => undefined);
+      await created;
+      const rows = await read;
       if (rows.length > 0) {
         this.globals.carparks$ = rows;
         return;

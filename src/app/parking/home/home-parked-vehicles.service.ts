@@ -7,7 +7,12 @@ import { MapMarker, MapService } from '../../core/map/map.service';
 import { Vehicle } from '../../core/models/vehicle';
 import { GlobalsService } from '../../core/services/globals.service';
 import { AddTimeService } from '../add-time/add-time.service';
-import { COUNTDOWN_ZERO, CountdownService, type CountdownEnd } from '../countdown.service';
+import {
+  COUNTDOWN_ZERO,
+  CountdownService,
+  countdownToMinute,
+  type CountdownEnd,
+} from '../countdown.service';
 import { MONITOR_DETAIL_MODAL, loadMonitorDetail } from '../monitor-detail/monitor-detail';
 import { createPlateMarkerElement, plateMarkerLook } from '../plate-marker';
 import { HomeContext } from './home-context';
@@ -49,6 +54,8 @@ export class HomeParkedVehiclesService {
   readonly countdown = toSignal(this.countdownService.countdown$, {
     initialValue: COUNTDOWN_ZERO,
   });
+  /** What the banner's live region says: the same time to the minute, so it speaks once a minute. */
+  readonly countdownByMinute = computed(() => countdownToMinute(this.countdown()));
 
   /** The carousel on screen, when it is. */
   private carousel: () => SwiperContainer | undefined = () => undefined;
