@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { openHomeAs, setSandboxClock } from './support/home';
 import { JANUARY_2024_10AM, billingAlert, registerVehicle } from './support/home-notices';
@@ -41,7 +41,10 @@ test('the invalid identity is completed, which clears the notice flag, and then 
   await expect(formField(form, 'RFC')).toHaveValue('FAPR900704HT5');
   await expect(formField(form, 'Correo electrónico')).toHaveValue('rita.facturas@example.com');
   await expect(formField(form, 'Confirma correo electrónico')).toHaveValue('');
-  await expect(page.getByRole('dialog', { name: 'Editar datos de facturación' })).toBeVisible();
+  // The list beneath carries the same title; the form is the dialog opened last.
+  await expect(
+    page.getByRole('dialog', { name: 'Editar datos de facturación' }).last(),
+  ).toBeVisible();
   await expect(form.getByRole('radio', { name: 'Física' })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByRole('switch', { name: 'Activar facturación automática' })).toBeChecked();
   await settled(page);

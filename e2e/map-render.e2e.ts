@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { resetSandbox } from './support/sandbox';
 
 // The map service's own check page draws the sample zones (with their name popups), carparks as
@@ -41,9 +42,10 @@ test('the map draws zones, points, icons, markers and the zone names on every op
   await expect(popups.filter({ hasText: 'TABACALERA' })).toBeVisible();
   await expect(page.locator('.maplibregl-marker')).toHaveCount(2);
   await expect(page.locator('.map-test-pin')).toBeVisible();
-  await expect(page.locator('.maplibregl-ctrl-zoom-in')).toBeVisible();
-  await expect(page.locator('.maplibregl-ctrl-geolocate')).toBeVisible();
-  await expect(page.locator('.maplibregl-ctrl-fullscreen')).toBeVisible();
+  // The map's own controls speak Spanish.
+  for (const name of ['Acercar', 'Alejar', 'Buscar mi ubicación', 'Pantalla completa']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
   await page.screenshot({ path: test.info().outputPath('map-first-opening.png') });
 
   // A tap on a drawn carpark reaches the click callback with that carpark's properties.

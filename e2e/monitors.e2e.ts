@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { atWeekdayMorning } from './support/confirm-park';
 import { seedCarparks } from './support/home';

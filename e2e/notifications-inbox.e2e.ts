@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { INBOX_ACCOUNT, callsOf } from './support/help';
 import { resetSandbox, storeSession } from './support/sandbox';

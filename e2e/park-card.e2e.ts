@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { atRest } from './support/settle';
 
@@ -107,6 +108,8 @@ test('without vehicles the card offers to register one', async ({ page }) => {
 test('parked vehicles show their exit, "Vencido", and a blocked one gets the notice', async ({
   page,
 }) => {
+  // Midday, so that an exit a few hours on is still today and shows as a bare time.
+  await page.clock.install({ time: new Date('2026-03-10T12:00:00-06:00') });
   await openHost(page);
   await page.getByRole('button', { name: 'Estacionados' }).click();
   const cards = page.locator('app-parked-vehicle-card');

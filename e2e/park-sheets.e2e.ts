@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { resetSandbox } from './support/sandbox';
 import { atRest, countArrivals } from './support/settle';

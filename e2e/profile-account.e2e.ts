@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { field, fillSignIn, openSignIn } from './support/account';
 import { canSignIn } from './support/code';

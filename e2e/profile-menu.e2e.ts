@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { field } from './support/account';
 import { resetSandbox, sandboxRequests, settled } from './support/sandbox';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { canSignIn, codePageUrl, outbox } from './support/code';
 import { resetSandbox, sandboxRequests } from './support/sandbox';

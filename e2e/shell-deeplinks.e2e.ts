@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { resetSandbox, sandboxRequests } from './support/sandbox';
 import {

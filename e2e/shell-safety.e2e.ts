@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { resetSandbox, sandboxRequests } from './support/sandbox';
 import { paypalCalls, signInAt } from './support/shell';

@@ -1,4 +1,5 @@
-import { devices, expect, test } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { expect, test } from './support/test';
 import { resetSandbox } from './support/sandbox';
 import {
   accountChooser,
@@ -33,7 +34,7 @@ test('the start page walks through its three slides and offers every way in', as
   await page.screenshot({ path: test.info().outputPath('start.png') });
 
   // The carousel moves on by itself.
-  const active = start.locator('swiper-slide.swiper-slide-active .slide-title');
+  const active = start.locator('app-walkthrough .slide.active .slide-title');
   await expect(active).toHaveText(TITLES[0]);
   await expect(active).toHaveText(TITLES[1], { timeout: 6000 });
   await page.screenshot({ path: test.info().outputPath('start-slide-2.png') });

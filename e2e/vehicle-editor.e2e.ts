@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { editRequests, editor, openVehicles, picker, settled, vehicleCard } from './support/editor';
 import { resetSandbox } from './support/sandbox';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { balanceOf, groupCard, openGroupList, openThirdParties } from './support/groups';
 import { acknowledgeMessages, openHomeAs } from './support/home';

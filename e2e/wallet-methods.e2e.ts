@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { callsTo } from './support/account';
 import { acknowledgeMessages, openHomeAs } from './support/home';

@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { resetSandbox } from './support/sandbox';
 import {
@@ -140,7 +141,7 @@ test('the zone map draws the shown zones with their names, on every opening, and
 
   // The cross closes it with nothing: the home map stays where it was.
   const before = await restingCentre(page, 'home');
-  await zoneMap.getByRole('button', { name: 'Cerrar' }).click();
+  await zoneMap.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(zoneMap).toHaveCount(0);
   expectNear(await restingCentre(page, 'home'), before);
   expect(errors).toEqual([]);

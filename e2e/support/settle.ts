@@ -13,6 +13,16 @@ interface Look {
   box: string;
 }
 
+/** Something to run on a page each time it comes to rest (the accessibility audit). */
+export type RestHook = (page: Page) => Promise<void>;
+const restHooks = new WeakMap<Page, RestHook>();
+
+/** Runs `hook` whenever `page` comes to rest in `atRest`; without a hook, stops doing so. */
+export function onRest(page: Page, hook?: RestHook): void {
+  if (hook) restHooks.set(page, hook);
+  else restHooks.delete(page);
+}
+
 /**
  * What still moves under `root` (the whole page without one): overlays not yet presented or on
  * their way out, and finite animations and transitions, shadow trees included (the framework
@@ -75,12 +85,21 @@ export async function atRest(page: Page, scope?: Locator, timeout = 15_000): Pro
     });
     calm = look.moving.length === 0 && look.box === lastBox ? calm + 1 : 0;
     lastBox = look.box;
-    if (calm >= 2) return;
+    if (calm >= 2) {
+      await restHooks.get(page)?.(page);
+      return;
+    }
     if (Date.now() > until) {
       throw new Error(`Still moving after ${timeout} ms: ${look.moving.join('; ') || 'its box'}`);
     }
     await new Promise((resolve) => setTimeout(resolve, LOOK_EVERY_MS));
   }
+}
+
+/** Whether any overlay or finite animation on the page is moving at this moment. */
+export async function isMoving(page: Page): Promise<boolean> {
+  const look = await page.evaluate(lookAt, { root: null, overlays: OVERLAYS });
+  return look.moving.length > 0;
 }
 
 /** A screenshot of the page once it has come to rest. */

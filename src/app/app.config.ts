@@ -1,17 +1,21 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
+import { installFrameworkLabels } from './core/a11y/framework-labels';
+import { OneFileTranslateLoader } from './core/i18n/one-file-loader';
 import { provideTokenStorage } from './core/platform/token-storage';
+import { provideIonic } from './core/shell/provide-ionic';
 import { authInterceptor } from './core/services/auth.interceptor';
 import { environment } from '../environments/environment';
 
@@ -20,12 +24,14 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
+    // The framework's own English labels (sheet handle, search clear) in Spanish.
+    provideAppInitializer(() => void installFrameworkLabels(inject(DOCUMENT))),
     provideRouter(routes, withHashLocation()),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideTokenStorage(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(OneFileTranslateLoader),
       fallbackLang: environment.defaultLang,
       lang: environment.defaultLang,
     }),

@@ -1,5 +1,5 @@
-import { setDefaultOptions } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { es } from 'date-fns/locale/es';
 
 // Dates are Spanish across the whole app, whatever the interface language.
 setDefaultOptions({ locale: es });

@@ -158,6 +158,8 @@ export class ConfirmParkTestPage implements OnInit, OnDestroy {
       component: ConfirmParkingComponent,
       componentProps,
       ...CONFIRM_PARKING_MODAL,
+      // A copy: the framework takes the name out of the object it is given.
+      htmlAttributes: { ...CONFIRM_PARKING_MODAL.htmlAttributes },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ConfirmParkingResult | null>();

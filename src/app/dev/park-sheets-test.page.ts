@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Vehicle } from '../core/models/vehicle';
 import { CarparkRate } from '../core/services/carpark.service';
 import { EditVehicleComponent } from '../vehicles/edit-vehicle/edit-vehicle.component';
+import { vehicleEditorName } from '../vehicles/edit-vehicle/vehicle-editor';
 import { CountdownService } from '../parking/countdown.service';
 import {
   RATE_SELECTOR_SHEET,
@@ -172,6 +173,8 @@ export class ParkSheetsTestPage {
       component: RateSelectorComponent,
       componentProps: { rates: this.rates, selectedRate: this.selectedRate },
       ...RATE_SELECTOR_SHEET,
+      // A copy: the framework takes the name out of the object it is given.
+      htmlAttributes: { ...RATE_SELECTOR_SHEET.htmlAttributes },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<RateSelectorResult>();
@@ -184,6 +187,7 @@ export class ParkSheetsTestPage {
       component: VehiclePickerComponent,
       componentProps: { vehicles: this.vehicles, selectedVehicle: this.selectedVehicle },
       ...VEHICLE_PICKER_SHEET,
+      htmlAttributes: { ...VEHICLE_PICKER_SHEET.htmlAttributes },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<VehiclePickerResult>();
@@ -202,6 +206,7 @@ export class ParkSheetsTestPage {
     const modal = await this.modalCtrl.create({
       component: FirstVehicleDetailComponent,
       ...FIRST_VEHICLE_SHEET,
+      htmlAttributes: { ...FIRST_VEHICLE_SHEET.htmlAttributes },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<FirstVehicleDetailResult>();
@@ -214,10 +219,12 @@ export class ParkSheetsTestPage {
   }
 
   private async openEditor(): Promise<void> {
+    const vehicle = new Vehicle();
     const modal = await this.modalCtrl.create({
       component: EditVehicleComponent,
-      componentProps: { vehicle: new Vehicle() },
+      componentProps: { vehicle },
       cssClass: 'fullscreen',
+      htmlAttributes: vehicleEditorName(vehicle),
     });
     await modal.present();
   }

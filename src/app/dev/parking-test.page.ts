@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { GeolocationService } from '../core/services/geolocation.service';
@@ -53,6 +54,7 @@ export class ParkingTestPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly globals = inject(GlobalsService);
   private readonly geolocation = inject(GeolocationService);
+  private readonly translate = inject(TranslateService);
   private readonly subscriptions = new Subscription();
 
   readonly result = signal('');
@@ -76,6 +78,7 @@ export class ParkingTestPage implements OnInit, OnDestroy {
       component: ZoneMapComponent,
       componentProps: { position: { lat: latitude, lng: longitude } },
       cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': this.translate.instant('ZONE_MAP.TITLE') as string },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ZoneMapResult>();
@@ -91,6 +94,7 @@ export class ParkingTestPage implements OnInit, OnDestroy {
       component: SearchCityPage,
       componentProps: { showSearchCarpark },
       cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': this.translate.instant('SEARCH_CITY.TITLE') as string },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<SearchCityResult>();

@@ -199,6 +199,7 @@ describe('VehiclesPage', () => {
       component: EditorStub,
       componentProps: {},
       cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': 'Registra nuevo vehículo' },
     });
   });
 
@@ -207,6 +208,8 @@ describe('VehiclesPage', () => {
     el().querySelector<HTMLElement>('.vehicle-card')!.click();
     await settle();
     const editor = modals.last;
+    // Named by the editor's title for a saved vehicle.
+    expect(editor.options.htmlAttributes).toEqual({ 'aria-label': 'Editar vehículo' });
     const given = editor.props<{ vehicle: Vehicle }>().vehicle;
     expect(given).toBeInstanceOf(Vehicle);
     expect(given).not.toBe(ABC);

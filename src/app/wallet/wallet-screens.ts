@@ -1,12 +1,24 @@
 import { InjectionToken, Type } from '@angular/core';
 
-/** A screen the wallet opens as a modal: its component and the inputs it is opened with. */
+/**
+ * A screen the wallet opens as a modal: its component, the inputs it is opened with, and the
+ * translation key of its title, which names the dialog for screen readers.
+ */
 export interface WalletScreen {
   component: Type<unknown>;
   props?: Record<string, unknown>;
+  label?: string;
 }
 
 export type WalletScreenLoader = () => Promise<WalletScreen>;
+
+/** The modal attributes that name a screen's dialog by its title, when it has one. */
+export function screenNameAttributes(
+  screen: WalletScreen,
+  translate: (key: string) => string,
+): { htmlAttributes?: { 'aria-label': string } } {
+  return screen.label ? { htmlAttributes: { 'aria-label': translate(screen.label) } } : {};
+}
 
 /**
  * The screens the balance tab and the methods page open that live in their own modules: the two
@@ -32,19 +44,27 @@ export interface WalletScreens {
 export const DEFAULT_WALLET_SCREENS: WalletScreens = {
   openpayCardForm: async () => ({
     component: (await import('./card-form/add-card.component')).AddCardComponent,
+    label: 'CARD_FORM.TITLE',
   }),
   conektaCardForm: async () => ({
     component: (await import('./card-form/conekta-add-card.component')).ConektaAddCardComponent,
+    label: 'CARD_FORM.TITLE',
   }),
-  kioskMap: async () => ({ component: (await import('./kiosk/kiosk.page')).KioskPage }),
+  kioskMap: async () => ({
+    component: (await import('./kiosk/kiosk.page')).KioskPage,
+    label: 'KIOSK.TITLE',
+  }),
   selectGroup: async () => ({
     component: (await import('./groups/select-group.component')).SelectGroupComponent,
+    label: 'GROUPS.SELECT.TITLE',
   }),
   editGroup: async () => ({
     component: (await import('./groups/edit-group.component')).EditGroupComponent,
+    label: 'GROUPS.EDIT_SCREEN.TITLE',
   }),
   distributedPayment: async () => ({
     component: (await import('./groups/distributed-payment.component')).DistributedPaymentComponent,
+    label: 'GROUPS.PAY.TITLE',
   }),
 };
 

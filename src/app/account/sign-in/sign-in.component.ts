@@ -200,6 +200,7 @@ export class SignInComponent extends BasePage implements OnInit {
       component: AgreeTermsComponent,
       componentProps: { email },
       cssClass: 'bottom-sheet',
+      htmlAttributes: { 'aria-label': this.getTrans('TERMS.TITLE') },
       breakpoints: [0, 0.6, 1],
       initialBreakpoint: 0.6,
     });

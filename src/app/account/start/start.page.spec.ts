@@ -14,7 +14,7 @@ import { AgreeTermsComponent } from '../agree-terms/agree-terms.component';
 import { SignInComponent } from '../sign-in/sign-in.component';
 import { SignUpComponent } from '../sign-up/sign-up.component';
 import { accountTestProviders, setTexts } from '../testing';
-import { StartPage } from './start.page';
+import { START_SHEETS, StartPage } from './start.page';
 
 const EXCHANGE_URL = environment.api('api/account/RegisterExternalToken');
 
@@ -99,6 +99,9 @@ class FakeToasts {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('StartPage', () => {
+  // As after the page's idle prefetch: a tap then opens its sheet within one turn.
+  beforeAll(() => Promise.all(Object.values(START_SHEETS).map((load) => load())));
+
   let page: StartPage;
   let http: HttpTestingController;
   let modals: FakeModalController;
@@ -433,6 +436,18 @@ describe('StartPage', () => {
         breakpoints: [0, 0.8, 1],
         initialBreakpoint: 1,
       });
+    });
+
+    it('says so when a sheet cannot be loaded, and opens it at the next tap', async () => {
+      vi.spyOn(START_SHEETS, 'signIn').mockRejectedValueOnce(new Error('offline'));
+      await page.OpenSheetLogin();
+      expect(toasts.shown).toEqual(['Error de conexión']);
+      expect(modals.sheets()).toHaveLength(0);
+      expect(page.isOpen).toBe(false);
+
+      void page.OpenSheetLogin();
+      await settle();
+      expect(modals.sheets()[0].options['component']).toBe(SignInComponent);
     });
 
     it('replaces the sign-in sheet by the sign-up sheet on "start:signup" with true', async () => {

@@ -1,22 +1,9 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  Type,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, OnDestroy, OnInit, Type, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import type { SwiperContainer } from 'swiper/element';
-import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { environment } from '../../../environments/environment';
 import { BasePage } from '../../core/base/base.page';
@@ -36,15 +23,12 @@ import {
 } from '../../core/services/auth.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { StorageService } from '../../core/services/storage.service';
-import { AgreeTermsComponent, AgreeTermsResult } from '../agree-terms/agree-terms.component';
-import { SignInComponent } from '../sign-in/sign-in.component';
-import { SignUpComponent } from '../sign-up/sign-up.component';
+import type { AgreeTermsResult } from '../agree-terms/agree-terms.component';
+import { START_SHEETS, prefetchWhenIdle } from './start-sheets';
+import { WalkthroughComponent, WalkthroughSlide } from './walkthrough/walkthrough.component';
 
-export interface WalkthroughSlide {
-  image: string;
-  /** Text key; the title's lines are separated by line breaks. */
-  title: string;
-}
+export { START_SHEETS } from './start-sheets';
+export type { WalkthroughSlide } from './walkthrough/walkthrough.component';
 
 export const WALKTHROUGH_SLIDES: readonly WalkthroughSlide[] = [
   { image: '/assets/slides/walkthrough-1.svg', title: 'START.SLIDE_1' },
@@ -68,7 +52,9 @@ const HOME = ['/1/home'];
 const NAVIGATION_DELAY_MS = 300;
 
 interface SheetOptions {
-  component: Type<unknown>;
+  component: () => Promise<Type<unknown>>;
+  /** The key of the sheet's title, which is also its accessible name. */
+  title: string;
   breakpoints: number[];
   initialBreakpoint: number;
   componentProps?: Record<string, unknown>;
@@ -79,8 +65,7 @@ interface SheetOptions {
   selector: 'app-start',
   templateUrl: './start.page.html',
   styleUrl: './start.page.scss',
-  imports: [IonContent, IonButton, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, TranslatePipe, WalkthroughComponent],
 })
 export class StartPage extends BasePage implements OnInit, OnDestroy {
   private readonly authService = inject(AuthService);
@@ -89,7 +74,7 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
   private readonly socialLogin = inject(SocialLoginPort);
   private readonly device = inject(DevicePort);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly carousel = viewChild(WalkthroughComponent);
 
   readonly slides = WALKTHROUGH_SLIDES;
   /** A signed-in user is being sent on into the tabs; the page shows nothing meanwhile. */
@@ -102,11 +87,6 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
 
   private openSheet?: HTMLIonModalElement;
   private readonly subscriptions = new Subscription();
-
-  constructor() {
-    super();
-    afterNextRender(() => this.setupCarousel());
-  }
 
   ngOnInit(): void {
     this.setupEvents();
@@ -126,11 +106,13 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.isOpen = false;
     if (this.outlet) this.outlet.swipeGesture = false;
-    this.carousel()?.nativeElement.swiper?.autoplay?.start();
+    this.carousel()?.start();
+    prefetchWhenIdle(Object.values(START_SHEETS));
   }
 
   ionViewDidLeave(): void {
     if (this.outlet) this.outlet.swipeGesture = true;
+    this.carousel()?.stop();
   }
 
   setupEvents(): void {
@@ -150,7 +132,8 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
     if (this.isOpen) return;
     this.isOpen = true;
     await this.presentSheet({
-      component: SignInComponent,
+      component: START_SHEETS.signIn,
+      title: 'SIGN_IN.TITLE',
       breakpoints: [0, 0.7, 1],
       initialBreakpoint: 0.7,
     });
@@ -160,7 +143,8 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
     if (this.isOpen) return;
     this.isOpen = true;
     await this.presentSheet({
-      component: SignUpComponent,
+      component: START_SHEETS.signUp,
+      title: 'SIGN_UP.TITLE',
       breakpoints: [0, 0.8, 1],
       initialBreakpoint: 1,
     });
@@ -314,7 +298,8 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
     if (this.isOpen) return;
     this.isOpen = true;
     const result = await this.presentSheet<AgreeTermsResult>({
-      component: AgreeTermsComponent,
+      component: START_SHEETS.terms,
+      title: 'TERMS.TITLE',
       componentProps: { email },
       breakpoints: [0, 0.6, 1],
       initialBreakpoint: 0.6,
@@ -349,7 +334,22 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
   private async presentSheet<T>(options: SheetOptions): Promise<T | undefined> {
     let sheet: HTMLIonModalElement | undefined;
     try {
-      sheet = await this.modalCtrl.create({ ...options, cssClass: 'bottom-sheet' });
+      const { title, component: load, ...rest } = options;
+      let component: Type<unknown>;
+      try {
+        component = await load();
+      } catch (err) {
+        // Offline before the prefetch ran: say so; the next tap tries again.
+        console.error('The sheet could not be loaded', err);
+        await this.showToast(this.getTrans(START_TEXTS.connection));
+        return undefined;
+      }
+      sheet = await this.modalCtrl.create({
+        ...rest,
+        component,
+        cssClass: 'bottom-sheet',
+        htmlAttributes: { 'aria-label': this.getTrans(title) },
+      });
       this.openSheet = sheet;
       await sheet.present();
       return (await sheet.onDidDismiss<T>()).data;
@@ -379,18 +379,6 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
 
   private goHome(): Promise<boolean> {
     return this.navCtrl.navigateRoot(HOME, { replaceUrl: true });
-  }
-
-  private setupCarousel(): void {
-    const element = this.carousel()?.nativeElement;
-    if (!element) return;
-    registerSwiper();
-    Object.assign(element, {
-      loop: true,
-      pagination: { clickable: true },
-      autoplay: { delay: 3000, disableOnInteraction: false, pauseOnMouseEnter: true },
-    });
-    element.initialize();
   }
 }
 

@@ -97,6 +97,7 @@ export abstract class BasePage {
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: 'loading-overlay',
+      htmlAttributes: { 'aria-label': content || 'Cargando' },
     });
     entry.modal = modal;
     if (entry.closed) {

@@ -12,6 +12,7 @@ import maplibreCss from 'maplibre-gl/dist/maplibre-gl.css' with { loader: 'text'
 
 import { environment } from '../../../environments/environment';
 import { MAP_IMAGE_LOADER } from './map-images';
+import { MAP_LOCALE_ES } from './map-locale';
 import {
   ElementMarkerOptions,
   LatLng,
@@ -58,7 +59,7 @@ const POPUP_CSS = `
   font: 600 13px/1.35 var(--ion-font-family, sans-serif); color: #213b6b; letter-spacing: 0.02em;
 }
 .vp-map-popup .maplibregl-popup-close-button {
-  width: 26px; height: 26px; top: 3px; right: 3px; font-size: 18px; color: #7a879b; border-radius: 50%;
+  width: 26px; height: 26px; top: 3px; right: 3px; font-size: 18px; color: var(--app-texto-suave, #5b6578); border-radius: 50%;
 }
 .vp-map-popup .maplibregl-popup-close-button:hover { background: #eef1f6; }
 `;
@@ -104,6 +105,7 @@ export class MapService {
       attributionControl: false,
       // Labels appear at once instead of fading in, so a screen is ready at its first idle.
       fadeDuration: 0,
+      locale: { ...MAP_LOCALE_ES },
       transformRequest: mapboxRequestTransform(this.token ?? ''),
     });
     const controls = new Set(options.controls ?? []);

@@ -100,6 +100,16 @@ describe('BrowserCamera', () => {
     input.dispatchEvent(new Event('change'));
   }
 
+  it.each([
+    ['a prompt without a title is named for screen readers', undefined, { 'aria-label': 'Foto' }],
+    ['a titled prompt is named by its title', 'Foto del vehículo', undefined],
+  ])('%s', async (_case, header, attributes) => {
+    void camera.getPhoto({ ...REQUEST, promptLabelHeader: header, promptLabelName: 'Foto' });
+    await tap('Cancelar');
+    expect(options.header).toBe(header);
+    expect(options.htmlAttributes).toEqual(attributes);
+  });
+
   it('offers the camera and the library, then answers the chosen file unchanged as base64', async () => {
     const photo = camera.getPhoto(REQUEST);
     await tap('Seleccionar foto');

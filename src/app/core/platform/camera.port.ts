@@ -12,6 +12,8 @@ export interface PhotoRequest {
   quality: number;
   /** Title of the prompt; Android shows its own "Photo" when there is none. */
   promptLabelHeader?: string;
+  /** What screen readers call a browser's prompt that has no title. */
+  promptLabelName?: string;
   /** The choice that opens the camera. */
   promptLabelPicture: string;
   /** The choice that opens the photo library. */
@@ -95,6 +97,9 @@ export class BrowserCamera extends CameraPort {
     const sheet = await this.actionSheets.create({
       header: request.promptLabelHeader,
       cssClass: 'photo-source-sheet',
+      ...(request.promptLabelHeader || !request.promptLabelName
+        ? {}
+        : { htmlAttributes: { 'aria-label': request.promptLabelName } }),
       buttons: [
         // The chooser opens inside the tap itself: browsers open one only on a user's gesture.
         {

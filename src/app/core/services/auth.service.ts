@@ -4,9 +4,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ServerAnswer } from '../models/server-answer';
+import { injectLazy } from '../base/lazy-inject';
 import { tokenStore } from '../platform/token-storage';
 import { ApiService, toFailure } from './api.service';
-import { CarparkService } from './carpark.service';
 import { StorageService } from './storage.service';
 
 // The token's store: the web view's local storage in a browser (plain text under this key),
@@ -68,7 +68,10 @@ export class AuthService {
   private readonly api = inject(ApiService);
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  private readonly carparks = inject(CarparkService);
+  // The table's code (and its database engine) is for signed-in screens only.
+  private readonly carparks = injectLazy(() =>
+    import('./carpark.service').then((m) => m.CarparkService),
+  );
 
   async signUp(form: SignUpForm): Promise<AccountAnswer> {
     const deviceInfo = await this.api.getDeviceInfo();
@@ -197,7 +200,7 @@ export class AuthService {
   async createBD(): Promise<string> {
     let changes: number;
     try {
-      changes = await this.carparks.createSchema();
+      changes = await (await this.carparks()).createSchema();
     } catch (err) {
       console.error('error', err);
       throw DB_CREATE_FAILED;

@@ -67,7 +67,7 @@ import { BasePage } from '../base/base.page';
       padding: 6px 14px;
       border-radius: 999px;
       background: rgba(var(--ion-color-naranja-acento-rgb), 0.12);
-      color: #c2410c;
+      color: var(--app-naranja-texto);
       font-size: 13px;
       font-weight: 600;
       letter-spacing: 0.02em;

@@ -22,7 +22,10 @@ export interface ConfirmParkingResult {
 }
 
 /** How every opener shows the confirmation. */
-export const CONFIRM_PARKING_MODAL = { cssClass: 'fullscreen' } as const;
+export const CONFIRM_PARKING_MODAL = {
+  cssClass: 'fullscreen',
+  htmlAttributes: { 'aria-label': 'Confirmación' },
+} as const;
 
 /** The price of 15 minutes at the band of now; none when the rate has no band. */
 export function rateAmount(

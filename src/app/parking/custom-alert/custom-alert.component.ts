@@ -46,6 +46,7 @@ export async function openCustomAlert(
     component: CustomAlertComponent,
     componentProps: { ...data },
     cssClass: CUSTOM_ALERT_CLASS,
+    htmlAttributes: { 'aria-label': data.title },
     backdropDismiss: false,
   });
   // A dialog sized by its content, not a page.

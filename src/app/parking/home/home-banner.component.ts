@@ -26,7 +26,7 @@ import { close } from 'ionicons/icons';
       [attr.aria-label]="'HOME.CLOSE_NOTICE' | translate"
       (click)="closed.emit()"
     >
-      <ion-icon slot="icon-only" name="close"></ion-icon>
+      <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
   styles: `
@@ -63,7 +63,7 @@ import { close } from 'ionicons/icons';
       flex: 1;
     }
     .banner-close {
-      --color: #7a879b;
+      --color: var(--app-texto-suave);
       --padding-start: 6px;
       --padding-end: 6px;
       margin: -8px 0 0;

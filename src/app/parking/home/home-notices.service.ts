@@ -255,7 +255,11 @@ export class HomeNoticesService {
     }
     if (this.context.ended) return;
     const { RfcListPage } = await import('../../invoicing/rfc-list/rfc-list.page');
-    const modal = await this.modalCtrl.create({ component: RfcListPage, cssClass: 'fullscreen' });
+    const modal = await this.modalCtrl.create({
+      component: RfcListPage,
+      cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': 'Editar datos de facturación' },
+    });
     await modal.present();
   }
 }

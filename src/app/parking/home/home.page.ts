@@ -19,7 +19,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, car, checkmarkCircle, close, location, search } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { BasePage } from '../../core/base/base.page';
 import { MapService } from '../../core/map/map.service';
@@ -105,6 +104,8 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
   private readonly parkedCarousel = viewChild<ElementRef<SwiperContainer>>('parkedCarousel');
 
   readonly mapContainerId = 'home-page-mapbox-map';
+  /** Carousels whose code is being loaded; each is set up once. */
+  private readonly carouselStarting = new WeakSet<SwiperContainer>();
 
   // What the browser tests read of the page (see `exposeForTests`).
   get map() {
@@ -141,16 +142,25 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
         element.swiper.update();
         return;
       }
-      registerSwiper();
-      Object.assign(element, {
-        slidesPerView: 1,
-        centeredSlides: true,
-        // Wider than the side margins, so a neighbour never peeks in.
-        spaceBetween: 32,
-        initialSlide: Math.max(0, this.parked.selectedParkedVehicleIdx()),
-      });
-      element.initialize();
+      void this.startCarousel(element);
     });
+  }
+
+  // The carousel's code loads when a parked vehicle first shows, not with the map.
+  private async startCarousel(element: SwiperContainer): Promise<void> {
+    if (this.carouselStarting.has(element)) return;
+    this.carouselStarting.add(element);
+    const { register } = await import('swiper/element/bundle');
+    if (this.context.ended || element.swiper || !element.isConnected) return;
+    register();
+    Object.assign(element, {
+      slidesPerView: 1,
+      centeredSlides: true,
+      // Wider than the side margins, so a neighbour never peeks in.
+      spaceBetween: 32,
+      initialSlide: Math.max(0, this.parked.selectedParkedVehicleIdx()),
+    });
+    element.initialize();
   }
 
   ngOnInit(): void {
@@ -224,6 +234,7 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
       component: SearchCityPage,
       cssClass: 'fullscreen',
       componentProps: { showSearchCarpark: true },
+      htmlAttributes: { 'aria-label': this.getTrans('SEARCH_CITY.TITLE') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<SearchCityResult>();
@@ -246,6 +257,7 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
       component: ZoneMapComponent,
       cssClass: 'fullscreen',
       componentProps: { position },
+      htmlAttributes: { 'aria-label': this.getTrans('ZONE_MAP.TITLE') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ZoneMapResult>();

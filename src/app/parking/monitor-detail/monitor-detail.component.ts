@@ -216,6 +216,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
       component: CarparkPickerComponent,
       componentProps: { carpark: this.parkingSpace(), parkLimit: limit },
       cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': 'Selecciona cajón' },
     });
     await picker.present();
     const { data } = await picker.onDidDismiss<CarparkPickerResult>();

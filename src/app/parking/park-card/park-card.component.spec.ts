@@ -310,6 +310,18 @@ describe('ParkCardComponent', () => {
     expect(navigate).toHaveBeenCalledWith('/1/balance');
   });
 
+  it('names the space and vehicle buttons by their field, even before either is known', async () => {
+    const names = () =>
+      ['.rate-button', '.vehicle-button'].map((b) =>
+        el.querySelector(b)?.getAttribute('aria-label'),
+      );
+    await ready({ carpark: undefined, vehicle: undefined });
+    expect(names()[0]).toMatch(/^Cajón de referencia:\s*$/);
+    expect(names()[1]).toMatch(/^Vehículo: \S/);
+    await ready();
+    expect(names()[0]).toContain('S1582');
+  });
+
   it('without vehicles offers "Registra tu vehículo", which opens the editor full screen', async () => {
     const modalCtrl = TestBed.inject(ModalController);
     const present = vi.fn().mockResolvedValue(undefined);

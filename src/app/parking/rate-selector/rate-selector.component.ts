@@ -28,6 +28,8 @@ interface SheetOptions {
   readonly cssClass: string;
   readonly breakpoints: number[];
   readonly initialBreakpoint: number;
+  /** The sheet's accessible name: its title. */
+  readonly htmlAttributes: { readonly 'aria-label': string };
 }
 
 /** How the home screen opens the sheet. */
@@ -35,6 +37,7 @@ export const RATE_SELECTOR_SHEET: SheetOptions = {
   cssClass: 'bottom-sheet',
   breakpoints: [0, 0.6, 0.92],
   initialBreakpoint: 0.6,
+  htmlAttributes: { 'aria-label': 'Selecciona una tarifa' },
 };
 
 /** A band's begin or end: the opener hands local dates; a wire text is read as the UTC it is. */

@@ -34,6 +34,7 @@ export const TIME_PICKER_SHEET = {
   cssClass: ['bottom-sheet', 'time-picker-sheet'],
   breakpoints: [0, 0.5],
   initialBreakpoint: 0.5,
+  htmlAttributes: { 'aria-label': 'Tiempo' },
 } as const;
 
 /** Two wheels, hours and minutes; "Seleccionar" hands back both, "Cancelar" nothing. */
@@ -99,7 +100,7 @@ export const TIME_PICKER_SHEET = {
       font-weight: 600;
     }
     .cancel {
-      --color: #7a879b;
+      --color: var(--app-texto-suave);
     }
     .choose {
       --color: var(--ion-color-secondary);

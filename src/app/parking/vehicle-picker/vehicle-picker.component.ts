@@ -26,6 +26,8 @@ interface SheetOptions {
   readonly cssClass: string;
   readonly breakpoints: number[];
   readonly initialBreakpoint: number;
+  /** The sheet's accessible name: its title. */
+  readonly htmlAttributes: { readonly 'aria-label': string };
 }
 
 /** How the home screen opens the picker. */
@@ -33,6 +35,7 @@ export const VEHICLE_PICKER_SHEET: SheetOptions = {
   cssClass: 'bottom-sheet',
   breakpoints: [0, 0.6, 0.92],
   initialBreakpoint: 0.6,
+  htmlAttributes: { 'aria-label': 'Selecciona un vehículo' },
 };
 
 /** The user's vehicles with their colour and state; hands back the one to park or a request for a new one. */

@@ -164,6 +164,7 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
       component: SearchCityPage,
       componentProps: { showSearchCarpark: false },
       cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': this.getTrans('SEARCH_CITY.TITLE') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<SearchCityResult>();

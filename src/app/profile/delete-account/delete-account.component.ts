@@ -13,6 +13,7 @@ import { AccountClosure } from '../../core/models/account-closure';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { ProfileService } from '../../core/services/profile.service';
 import { StorageService } from '../../core/services/storage.service';
+import { selectPopoverOptions } from '../select-popover';
 
 /** The reasons offered, in this order; the text shown is the value sent. */
 export const CLOSURE_REASONS = [
@@ -46,6 +47,7 @@ export class DeleteAccountComponent extends BasePage implements OnInit {
   }) as HTMLIonModalElement | null;
 
   readonly reasons = CLOSURE_REASONS;
+  readonly popoverOptions = selectPopoverOptions;
   readonly form = new FormGroup({
     reason: new FormControl<string | null>(null, { validators: [Validators.required] }),
     comments: new FormControl('', { nonNullable: true }),

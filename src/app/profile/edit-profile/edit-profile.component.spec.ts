@@ -156,6 +156,7 @@ describe('EditProfileComponent', () => {
     expect(t.camera.requests).toEqual([
       {
         quality: 70,
+        promptLabelName: 'Cambiar foto de perfil',
         promptLabelPhoto: 'Elegir de galería',
         promptLabelPicture: 'Tomar foto',
         promptLabelCancel: 'Cancelar',

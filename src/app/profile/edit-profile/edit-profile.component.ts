@@ -148,6 +148,7 @@ export class EditProfileComponent extends BasePage implements OnInit {
     try {
       photo = await this.camera.getPhoto({
         quality: AVATAR_QUALITY,
+        promptLabelName: this.getTrans('EDIT_PROFILE.AVATAR'),
         promptLabelPhoto: this.getTrans('EDIT_PROFILE.GALLERY'),
         promptLabelPicture: this.getTrans('EDIT_PROFILE.CAMERA'),
         promptLabelCancel: this.getTrans('EDIT_PROFILE.CANCEL'),

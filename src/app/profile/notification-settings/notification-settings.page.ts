@@ -17,6 +17,7 @@ import { ProfileRecord } from '../../core/models/profile';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { EmailPreference, ProfileService } from '../../core/services/profile.service';
 import { StorageService } from '../../core/services/storage.service';
+import { selectPopoverOptions } from '../select-popover';
 
 /** The part of a switch's or selector's change event the page reads. */
 export interface ChoiceChange<T> {
@@ -73,6 +74,7 @@ export class NotificationSettingsPage extends BasePage implements OnInit {
   IdProfile?: string;
 
   readonly alertTimes = ALERT_TIMES;
+  readonly popoverOptions = selectPopoverOptions;
 
   readonly lines: readonly PreferenceLine[] = [
     this.line('emailBalance', 'NOTIFICATION.INFO_EMAIL', false, this.emailBalance, (e) =>

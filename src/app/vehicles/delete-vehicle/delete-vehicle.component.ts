@@ -19,6 +19,7 @@ export const DELETE_VEHICLE_SHEET = {
   cssClass: 'bottom-sheet',
   breakpoints: [0, 0.4],
   initialBreakpoint: 0.4,
+  htmlAttributes: { 'aria-label': 'Elimina tu vehículo' },
 } as const;
 
 /** Asks the user to confirm the deletion of a vehicle; the opener deletes it. */

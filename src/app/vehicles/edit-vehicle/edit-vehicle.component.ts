@@ -339,6 +339,7 @@ export class EditVehicleComponent extends BasePage implements OnInit {
     try {
       photo = await this.camera.getPhoto({
         quality: 90,
+        promptLabelName: this.getTrans('EDIT_VEHICLE.SCAN'),
         promptLabelPicture: this.getTrans('EDIT_VEHICLE.TAKE_PHOTO'),
         promptLabelPhoto: this.getTrans('EDIT_VEHICLE.PICK_PHOTO'),
         promptLabelCancel: this.getTrans('EDIT_VEHICLE.CANCEL'),
@@ -448,12 +449,19 @@ export class EditVehicleComponent extends BasePage implements OnInit {
       typeof BrandPickerComponent | typeof ModelPickerComponent | typeof ColorPickerComponent,
     componentProps: Record<string, unknown>,
   ): Promise<T | undefined> {
+    const title =
+      component === BrandPickerComponent
+        ? 'PICKERS.BRAND_TITLE'
+        : component === ModelPickerComponent
+          ? 'PICKERS.MODEL_TITLE'
+          : 'PICKERS.COLOR_TITLE';
     const sheet = await this.modalCtrl.create({
       component,
       componentProps,
       cssClass: PICKER_SHEET.cssClass,
       breakpoints: [...PICKER_SHEET.breakpoints],
       initialBreakpoint: PICKER_SHEET.initialBreakpoint,
+      htmlAttributes: { 'aria-label': this.getTrans(title) },
     });
     await sheet.present();
     const { data } = await sheet.onWillDismiss<T>();

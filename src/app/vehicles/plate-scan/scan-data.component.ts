@@ -24,6 +24,7 @@ export function scanDataModalOptions(scannedVehicle: ScannedVehicle): ModalOptio
     cssClass: 'bottom-sheet',
     breakpoints: [0, 0.7, 1],
     initialBreakpoint: 0.7,
+    htmlAttributes: { 'aria-label': 'Confirma los datos' },
   };
 }
 

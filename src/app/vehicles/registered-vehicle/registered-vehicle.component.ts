@@ -19,6 +19,7 @@ export const REGISTERED_VEHICLE_SHEET = {
   cssClass: 'bottom-sheet',
   breakpoints: [0, 0.6],
   initialBreakpoint: 0.6,
+  htmlAttributes: { 'aria-label': 'Vehículo registrado' },
 } as const;
 
 /** Follows a new registration: park the vehicle, add balance, or correct the vehicle. */

@@ -6,6 +6,7 @@ import {
   type EditVehicleResult,
   VEHICLE_EDITOR,
   VEHICLE_EDITOR_MODAL,
+  vehicleEditorName,
 } from '../edit-vehicle/vehicle-editor';
 import {
   REGISTERED_VEHICLE_SHEET,
@@ -44,6 +45,7 @@ export class VehicleRegistrationService {
       component: await this.loadEditor(),
       componentProps: vehicle ? { vehicle: copyOf(vehicle) } : {},
       ...VEHICLE_EDITOR_MODAL,
+      htmlAttributes: vehicleEditorName(vehicle),
     });
     await editor.present();
     return editor;

@@ -22,13 +22,19 @@ export async function openGroupSheet<T>(
   return (await sheet.onWillDismiss<T>()).data;
 }
 
-/** A full-screen modal of the group screens and its result. */
+/** A full-screen modal of the group screens and its result; `label` (its title) names the dialog. */
 export async function openGroupScreen<T>(
   modalCtrl: ModalController,
   component: Type<unknown>,
   componentProps: Record<string, unknown>,
+  label: string,
 ): Promise<T | undefined> {
-  const modal = await modalCtrl.create({ component, componentProps, cssClass: 'fullscreen' });
+  const modal = await modalCtrl.create({
+    component,
+    componentProps,
+    cssClass: 'fullscreen',
+    htmlAttributes: { 'aria-label': label },
+  });
   await modal.present();
   return (await modal.onDidDismiss<T>()).data;
 }

@@ -115,6 +115,7 @@ export class SelectGroupComponent extends BasePage implements OnInit {
       {
         group: group ? structuredClone({ ...group }) : undefined,
       },
+      this.getTrans('GROUPS.EDIT_SCREEN.TITLE'),
     );
     if (data && (data['group'] || data['deleted'] || data['update'])) await this.getMyGroups();
   }

@@ -125,6 +125,7 @@ export class KioskPage extends BasePage implements OnInit {
       component: SearchCityPage,
       componentProps: { showSearchCarpark: false },
       cssClass: 'fullscreen',
+      htmlAttributes: { 'aria-label': this.getTrans('SEARCH_CITY.TITLE') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<SearchCityResult>();

@@ -28,7 +28,7 @@ import {
 import type { MethodsPageResult } from '../payment-choice';
 import { PaymentService } from '../payment.service';
 import { walletCards } from '../wallet-cards';
-import { WALLET_SCREENS, type WalletScreenLoader } from '../wallet-screens';
+import { WALLET_SCREENS, type WalletScreenLoader, screenNameAttributes } from '../wallet-screens';
 import {
   DELETE_CARD_SHEET,
   DeleteCardComponent,
@@ -152,6 +152,7 @@ export class PaymentMethodsPage extends BasePage implements OnInit {
         component: screen.component,
         componentProps: screen.props,
         cssClass: 'fullscreen',
+        ...screenNameAttributes(screen, (key) => this.getTrans(key)),
       });
       await form.present();
       await this.dismissLoadingView();
@@ -190,6 +191,7 @@ export class PaymentMethodsPage extends BasePage implements OnInit {
       const modal = await this.modalCtrl.create({
         component: screen.component,
         componentProps: screen.props,
+        ...screenNameAttributes(screen, (key) => this.getTrans(key)),
       });
       await modal.present();
       await modal.onDidDismiss();

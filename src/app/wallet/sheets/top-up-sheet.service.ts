@@ -2,7 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import type { WalletScreenLoader } from '../wallet-screens';
+import { type WalletScreenLoader, screenNameAttributes } from '../wallet-screens';
 import { CardPaymentComponent } from './card-payment.component';
 import { PaymentInProcessComponent } from './payment-in-process.component';
 import { StorePaymentComponent } from './store-payment.component';
@@ -66,6 +66,7 @@ export class TopUpSheets {
         ...(cssClass ? { cssClass } : {}),
         // A screen opened as a bottom sheet rests low, like the confirmation sheets.
         ...(cssClass === 'bottom-sheet' ? { cssClass: TOP_UP_SHEET_CLASS, ...SCREEN_SHEET } : {}),
+        ...screenNameAttributes(screen, (key) => this.translate.instant(key) as string),
       });
       await modal.present();
       return (await modal.onDidDismiss<T>()).data;

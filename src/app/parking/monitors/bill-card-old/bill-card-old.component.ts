@@ -17,6 +17,7 @@ export const BILL_CARD_OLD_SHEET = {
   cssClass: 'bottom-sheet',
   breakpoints: [0, 0.5, 0.9],
   initialBreakpoint: 0.5,
+  htmlAttributes: { 'aria-label': 'Recibo' },
 } as const;
 
 /** A receipt whose notes carry no parking: its source, date, notes and amount. No buttons. */

@@ -40,6 +40,7 @@ export const DATE_RANGE_SHEET = {
   cssClass: ['bottom-sheet', 'date-range-sheet'],
   breakpoints: [0, 0.72],
   initialBreakpoint: 0.72,
+  htmlAttributes: { 'aria-label': 'Rango' },
 } as const;
 
 /** Role of the close that hands back a range. */

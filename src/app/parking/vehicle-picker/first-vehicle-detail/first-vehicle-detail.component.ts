@@ -15,6 +15,8 @@ interface SheetOptions {
   readonly cssClass: string;
   readonly breakpoints: number[];
   readonly initialBreakpoint: number;
+  /** The sheet's accessible name: its title. */
+  readonly htmlAttributes: { readonly 'aria-label': string };
 }
 
 /** How the home screen opens the sheet. */
@@ -22,6 +24,7 @@ export const FIRST_VEHICLE_SHEET: SheetOptions = {
   cssClass: 'bottom-sheet',
   breakpoints: [0, 0.6],
   initialBreakpoint: 0.6,
+  htmlAttributes: { 'aria-label': 'Registra tus vehículos' },
 };
 
 /** Invites a user without vehicles to register one; the opener does the registering. */
