@@ -9,6 +9,8 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
+import { OwnAttributesModalController } from './modal-controller';
+
 /**
  * The framework's own set-up, as its standard provider does it, less the popover controller: no
  * screen opens a popover through it (a select defines its own), and it would put the popover's
@@ -26,6 +28,6 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
+    { provide: ModalController, useClass: OwnAttributesModalController },
   ]);
 }

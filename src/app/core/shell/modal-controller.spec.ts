@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { modalController } from '@ionic/core/components';
+
+import { OwnAttributesModalController } from './modal-controller';
+
+// Options kept in a constant are handed to every opening; the modal deletes the label from the
+// object it receives, so each opening must get its own copy.
+
+describe('OwnAttributesModalController', () => {
+  it('hands every opening its own copy of the attributes and leaves the shared ones whole', async () => {
+    const received: unknown[] = [];
+    vi.spyOn(modalController, 'create').mockImplementation(async (opts) => {
+      received.push(opts.htmlAttributes);
+      delete (opts.htmlAttributes as Record<string, unknown>)['aria-label'];
+      return document.createElement('ion-modal');
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ConfigToken, useValue: {} },
+        AngularDelegate,
+        { provide: ModalController, useClass: OwnAttributesModalController },
+      ],
+    });
+    const modals = TestBed.inject(ModalController);
+    const SHARED = { component: 'div', htmlAttributes: { 'aria-label': 'Confirmación' } };
+
+    await modals.create(SHARED);
+    await modals.create(SHARED);
+
+    expect(SHARED.htmlAttributes).toEqual({ 'aria-label': 'Confirmación' });
+    expect(received).toHaveLength(2);
+    expect(received[0]).not.toBe(SHARED.htmlAttributes);
+    expect(received[1]).not.toBe(received[0]);
+  });
+});
