@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { callsTo } from './support/account';
 import {
@@ -56,6 +56,24 @@ test('PayPal: one deposit per tap, the approval page, and back in the app the no
   await expect(headerBalance(page)).toHaveText('800.00');
   expect(await topUps(request)).toMatchObject([{ PaymentType: 'PAYPAL', Status: 2 }]);
   await page.screenshot({ path: test.info().outputPath('paypal-back-home.png') });
+});
+
+test('PayPal in a browser: the approval page returns into a fresh app, which captures and shows the notice', async ({
+  page,
+  request,
+}) => {
+  const tab = await openBalanceTab(page);
+  await chooseCheckout(page, tab, 'PayPal');
+  const popup = page.waitForEvent('popup');
+  await tab.page().locator('app-add-balance ion-button.paypal').click();
+  const approval = await popup;
+  await approval.getByRole('button', { name: 'Aprobar pago' }).click();
+
+  // PayPal's return address opens the app anew in that window: it must hear its own notice.
+  await expect(approval).toHaveURL(/#\/1\/home$/);
+  await expect(approval.locator('app-home .top-up-banner')).toContainText('Solicitud enviada');
+  await expect(headerBalance(approval)).toHaveText('800.00');
+  expect(await topUps(request)).toMatchObject([{ PaymentType: 'PAYPAL', Status: 2 }]);
 });
 
 test('MercadoPago: its button registers the deposit, and paying in its checkout credits the balance', async ({
