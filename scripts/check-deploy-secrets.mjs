@@ -127,7 +127,13 @@ try {
   const build = spawnSync(
     'npx',
     ['ng', 'build', '--configuration', 'production,deploy', '--output-path', out],
-    { cwd: root, env: envWith(SETTINGS, RELAY_ENV), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    {
+      cwd: root,
+      // Built as `npm run build:deploy` builds it.
+      env: { ...envWith(SETTINGS, RELAY_ENV), NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
   check(
     'the deployment build succeeds',

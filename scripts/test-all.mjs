@@ -10,10 +10,10 @@ let passed = 0;
 let failed = 0;
 const broken = [];
 
-function run(title, cmd, args, { summary = null } = {}) {
+function run(title, cmd, args, { summary = null, extraEnv = {} } = {}) {
   console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
-  const res = spawnSync(cmd, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024 });
+  const res = spawnSync(cmd, args, { env: { ...env, ...extraEnv }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024 });
   const out = (res.stdout ?? '') + (res.stderr ?? '');
   process.stdout.write(out);
   const ok = res.status === 0;
@@ -59,7 +59,10 @@ run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config
 // SANDBOX_APP_DIR (the build's browser folder) builds and tests outside the tree, as parallel runs do.
 const appDir = process.env.SANDBOX_APP_DIR || 'dist/app/browser';
 const buildArgs = process.env.SANDBOX_APP_DIR ? ['--output-path', dirname(appDir)] : [];
-const buildOk = run('production build', 'npx', ['ng', 'build', ...buildArgs]);
+// The builder's chunk optimiser, as every build of the app uses (package.json): far fewer requests.
+const buildOk = run('production build', 'npx', ['ng', 'build', ...buildArgs], {
+  extraEnv: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 // The phone projects, synced from that build, carry its files, plugins, links and permissions.
 if (buildOk) run('native projects', 'node', ['scripts/check-native.mjs'], { summary: 'native' });
 if (buildOk && chromium && existsSync(join(appDir, 'index.html'))) {

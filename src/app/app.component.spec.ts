@@ -475,7 +475,8 @@ describe('AppComponent', () => {
     it('"app:rate_app" shows the rating prompt', async () => {
       create();
       emit('app:rate_app');
-      expect(ratePrompt.PromptUserFromRateApp).toHaveBeenCalledTimes(1);
+      // The prompt's code loads on first use.
+      await vi.waitFor(() => expect(ratePrompt.PromptUserFromRateApp).toHaveBeenCalledTimes(1));
     });
 
     it.each([

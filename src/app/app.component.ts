@@ -1,10 +1,10 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { injectLazy } from './core/base/lazy-inject';
@@ -13,12 +13,14 @@ import { AppShellPort } from './core/platform/app-shell.port';
 import { PushPort } from './core/platform/push.port';
 import { MAINTENANCE_BLOCKS, RealtimePort } from './core/platform/realtime.port';
 import { RuntimePort } from './core/platform/runtime.port';
+import { SqlitePort } from './core/platform/sqlite.port';
 import { ApiService } from './core/services/api.service';
 import { AuthService, getAccessToken } from './core/services/auth.service';
 import { EventBusService } from './core/services/event-bus.service';
 import { PaypalService } from './core/services/paypal.service';
 import { ProfileService } from './core/services/profile.service';
 import { StorageService, isEmptyRecord } from './core/services/storage.service';
+import { removeBootFrame } from './core/shell/boot-frame';
 import { claimReturnState } from './core/shell/checkout-return';
 import { parseDeepLink, takeBrowserLaunchLink } from './core/shell/deep-link';
 import { LocalSignOutService } from './core/shell/local-sign-out.service';
@@ -66,13 +68,11 @@ export class AppComponent implements OnDestroy {
   private readonly bus = inject(EventBusService);
   private readonly authService = inject(AuthService);
   private readonly paypalService = inject(PaypalService);
-  // Loaded when first used: the start page shows no catalogue, no table, no toast and no prompt.
+  // Loaded when first used: the start page shows no catalogue, no toast and no prompt.
   private readonly catalogues = injectLazy(() =>
     import('./core/services/catalogues.service').then((m) => m.CataloguesService),
   );
-  private readonly sqlite = injectLazy(() =>
-    import('./core/platform/sqlite.port').then((m) => m.SqlitePort),
-  );
+  private readonly sqlite = inject(SqlitePort);
   private readonly profileService = inject(ProfileService);
   private readonly realtime = inject(RealtimePort);
   private readonly translate = inject(TranslateService);
@@ -131,6 +131,7 @@ export class AppComponent implements OnDestroy {
     void this.setupDefaults();
     this.setupEvents();
     this.loadGlobalsWhenSignedIn();
+    this.dropBootFrameOffStart();
     // The sandbox build also hears pushes in a browser, through the sandbox's channel.
     if (this.runtime.isNative() || this.pushInBrowser) {
       this.pushNotifications
@@ -282,10 +283,21 @@ export class AppComponent implements OnDestroy {
       .subscribe((event) => {
         void this.loadGlobals();
         if (event.url.startsWith(TABS_URL)) {
-          this.sqlite()
-            .then((sqlite) => sqlite.init())
-            .catch((err: unknown) => console.error('Error', err));
+          this.sqlite.init().catch((err: unknown) => console.error('Error', err));
         }
+      });
+  }
+
+  // The start page takes the static first frame away itself, once it is drawn over it; any other
+  // first screen has it hidden from the first paint, and only the element is left to remove.
+  private dropBootFrameOffStart(): void {
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe((event) => {
+        if (!event.urlAfterRedirects.startsWith('/start')) removeBootFrame();
       });
   }
 

@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { BasePage } from '../../core/base/base.page';
 import { refusalText } from '../../core/base/server-error';
 import { DevicePort } from '../../core/platform/device.port';
+import { removeBootFrame } from '../../core/shell/boot-frame';
 import {
   AppleSignInResult,
   GoogleProfile,
@@ -106,6 +107,8 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.isOpen = false;
     if (this.outlet) this.outlet.swipeGesture = false;
+    // The page is drawn over the static first frame by now.
+    removeBootFrame();
     this.carousel()?.start();
     prefetchWhenIdle(Object.values(START_SHEETS));
   }

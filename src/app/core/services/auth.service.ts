@@ -4,9 +4,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ServerAnswer } from '../models/server-answer';
-import { injectLazy } from '../base/lazy-inject';
 import { tokenStore } from '../platform/token-storage';
 import { ApiService, toFailure } from './api.service';
+import { CarparkService } from './carpark.service';
 import { StorageService } from './storage.service';
 
 // The token's store: the web view's local storage in a browser (plain text under this key),
@@ -68,10 +68,7 @@ export class AuthService {
   private readonly api = inject(ApiService);
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  // The table's code (and its database engine) is for signed-in screens only.
-  private readonly carparks = injectLazy(() =>
-    import('./carpark.service').then((m) => m.CarparkService),
-  );
+  private readonly carparks = inject(CarparkService);
 
   async signUp(form: SignUpForm): Promise<AccountAnswer> {
     const deviceInfo = await this.api.getDeviceInfo();
@@ -200,7 +197,8 @@ export class AuthService {
   async createBD(): Promise<string> {
     let changes: number;
     try {
-      changes = await (await this.carparks()).createSchema();
+      // Called at once, not after a load: the tabs queue their read of the table right behind it.
+      changes = await this.carparks.createSchema();
     } catch (err) {
       console.error('error', err);
       throw DB_CREATE_FAILED;
