@@ -10,9 +10,12 @@ describe('installFrameworkLabels', () => {
 
   afterEach(() => stop());
 
+  // Stand-in hosts: another spec may have defined the framework's own elements in this document,
+  // and those attach a shadow tree of their own.
+
   /** A sheet the way the framework draws it: its handle inside the shadow tree, in English. */
   function sheet(): { modal: HTMLElement; handle: HTMLElement } {
-    const modal = document.createElement('ion-modal');
+    const modal = document.createElement('sheet-host');
     const handle = document.createElement('button');
     handle.className = 'modal-handle';
     handle.setAttribute(
@@ -25,7 +28,7 @@ describe('installFrameworkLabels', () => {
   }
 
   function searchbar(): { bar: HTMLElement; clear: HTMLElement } {
-    const bar = document.createElement('ion-searchbar');
+    const bar = document.createElement('search-host');
     const clear = document.createElement('button');
     clear.className = 'searchbar-clear-button';
     clear.setAttribute('aria-label', 'reset');
@@ -58,7 +61,7 @@ describe('installFrameworkLabels', () => {
   });
 
   it('does not fail on an event from a modal without a shadow tree', () => {
-    const modal = document.createElement('ion-modal');
+    const modal = document.createElement('sheet-host');
     document.body.append(modal);
     expect(() =>
       modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true })),
