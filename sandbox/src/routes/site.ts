@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { escapeHtml } from '../html';
+
 // The product web site's legal pages, which the start page links to. The real texts are the
 // operator's documents; the sandbox serves short stand-ins that say so, at the site's paths
 // ("/site" in the sandbox settings) and at the parking server's own "/terms" and "/policies".
@@ -44,13 +46,6 @@ export const POLICIES_PAGE: LegalPage = {
     ],
   ],
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
 
 export function legalPageHtml(page: LegalPage): string {
   const sections = page.sections
