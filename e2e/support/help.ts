@@ -1,16 +1,10 @@
-import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
-
-import { LoggedRequest, sandboxRequests } from './sandbox';
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 
 /** The account of the inbox and settings flows: a neighbour with messages of every kind. */
 export const INBOX_ACCOUNT = 'inbox@example.com';
 
 /** The calls to one path of the parking server, in order (case-insensitive). */
-export async function callsOf(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  return (await sandboxRequests(request)).filter(
-    (r) => r.path.toLowerCase() === path.toLowerCase(),
-  );
-}
+export { callsTo as callsOf } from './account';
 
 /**
  * Pages of other sites open in a window of their own; the machine has no way out, so those

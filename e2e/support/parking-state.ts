@@ -1,12 +1,9 @@
-import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 import { parkCard } from './park-flow';
-import { LoggedRequest, sandboxRequests } from './sandbox';
 
 /** The requests to one path of the parking server, in order. */
-export async function callsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  return (await sandboxRequests(request)).filter((r) => r.path.toLowerCase() === path);
-}
+export { callsTo } from './account';
 
 /** Chooses the vehicle of the plate in the park card's picker and waits for its limit. */
 export async function pickVehicle(page: Page, plate: string): Promise<void> {

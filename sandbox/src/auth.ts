@@ -49,11 +49,6 @@ export function assertSelf(user: User, id: unknown, field: string): void {
   if (String(id) !== user.Id) throw forbidden();
 }
 
-export function revokeToken(ctx: SandboxContext, req: FastifyRequest): void {
-  const token = bearerToken(req);
-  if (token) ctx.state.sessions.delete(token);
-}
-
 /** Ends every session of the user except the one of `keep` (the caller's own, when given). */
 export function revokeSessionsOf(ctx: SandboxContext, userId: string, keep?: string | null): void {
   for (const [token, session] of ctx.state.sessions)

@@ -1,6 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -78,9 +79,8 @@ export class AppComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly modalCtrl = injectLazy(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  // Provided with the framework at start, so injected directly.
+  private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = injectLazy(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
@@ -323,9 +323,7 @@ export class AppComponent implements OnDestroy {
     try {
       // Loaded on demand: most starts never show it.
       const { OutOfServiceComponent } = await import('./core/shell/out-of-service.component');
-      const modal = await (
-        await this.modalCtrl()
-      ).create({
+      const modal = await this.modalCtrl.create({
         component: OutOfServiceComponent,
         id: OUT_OF_SERVICE_MODAL_ID,
         cssClass: 'fullscreen',

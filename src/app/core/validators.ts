@@ -40,19 +40,23 @@ export const emailPatternValidator: ValidatorFn = (
 
 /**
  * Check of a whole form: the control `matchingControlName` must hold the same text as
- * `controlName` (case-sensitive). The mismatch is set on the repeat control as `mustMatch`, and
+ * `controlName` (case-sensitive). The mismatch is set on the repeat control as `errorKey`, and
  * only while that control passes its own rules; the form itself gets no error. It runs after the
  * controls' own rules on every change, so editing the first control re-checks the repeat too.
  */
-export function mustMatch(controlName: string, matchingControlName: string): ValidatorFn {
+export function mustMatch(
+  controlName: string,
+  matchingControlName: string,
+  errorKey = 'mustMatch',
+): ValidatorFn {
   return (form: AbstractControl): ValidationErrors | null => {
     const control = form.get(controlName);
     const matching = form.get(matchingControlName);
     if (!control || !matching) return null;
     const errors = matching.errors;
-    if (errors && Object.keys(errors).some((key) => key !== 'mustMatch')) return null;
+    if (errors && Object.keys(errors).some((key) => key !== errorKey)) return null;
     if (control.value !== matching.value) {
-      if (!errors?.['mustMatch']) matching.setErrors({ mustMatch: true });
+      if (!errors?.[errorKey]) matching.setErrors({ [errorKey]: true });
     } else if (errors) {
       matching.setErrors(null);
     }

@@ -7,10 +7,6 @@ export const DEV_ROUTES: Routes = [
     loadComponent: () => import('./map-test.page').then((m) => m.MapTestPage),
   },
   {
-    path: '__parking-test',
-    loadComponent: () => import('./parking-test.page').then((m) => m.ParkingTestPage),
-  },
-  {
     path: '__park-sheets-test',
     loadComponent: () => import('./park-sheets-test.page').then((m) => m.ParkSheetsTestPage),
   },

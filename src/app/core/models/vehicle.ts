@@ -9,6 +9,11 @@ const DATE_TIME = /^(\d{4}-?\d{2}-?\d{2})(?:[T ]([^Zz+-]+)(Z|[+-]\d{2}(?::?\d{2}
  * Reads a date-time the server sends in UTC. A text without a zone is taken as UTC (not local time);
  * a text with a zone or offset, or a `Date`, is taken as it is. Unreadable input gives undefined.
  */
+/** Vehicle ids are compared without regard to case, as carpark ids are; none reads as ''. */
+export function vehicleKey(id: unknown): string {
+  return String(id ?? '').toLowerCase();
+}
+
 export function parseServerUtc(value: unknown): Date | undefined {
   let date: Date;
   if (value instanceof Date) {

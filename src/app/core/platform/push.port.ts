@@ -3,6 +3,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
 import { environment } from '../../../environments/environment';
+import { tokenStore } from './token-storage';
 
 /** A push as the push service hands it over; `data.payload` carries the app's JSON. */
 export interface PushNotice {
@@ -100,16 +101,6 @@ interface SandboxPushAnswer {
   pushes?: { seq: number; notification: PushNotice }[];
 }
 
-const TOKEN_KEY = 'access_token';
-
-function storedToken(): string {
-  try {
-    return localStorage.getItem(TOKEN_KEY) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 export class SandboxPush extends PushPort {
   override readonly inBrowser = true;
   private listeners: PushListeners[] = [];
@@ -122,7 +113,7 @@ export class SandboxPush extends PushPort {
   constructor(
     private readonly serverUrl: string,
     private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
-    private readonly readToken: () => string = storedToken,
+    private readonly readToken: () => string = () => tokenStore().read(),
     private readonly intervalMs = 2000,
   ) {
     super();

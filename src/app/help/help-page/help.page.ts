@@ -15,7 +15,6 @@ import { BasePage } from '../../core/base/base.page';
 import { DevicePort } from '../../core/platform/device.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { StorageService } from '../../core/services/storage.service';
-import { nameSheetHandle } from '../sheet-handle';
 import { SUPPORT_SHEET, SupportComponent } from '../support/support.component';
 import { supportChatText, supportChatUrl } from '../whatsapp';
 
@@ -84,7 +83,6 @@ export class HelpPage extends BasePage {
       htmlAttributes: { 'aria-label': this.getTrans('SUPPORT.TITLE') },
     });
     await sheet.present();
-    nameSheetHandle(sheet);
   }
 
   /** A chat whose first message names the user, the app version and the device. */

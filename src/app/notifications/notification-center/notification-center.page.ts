@@ -20,7 +20,6 @@ import { NotificationGroup, NotificationMessage } from '../../core/models/notifi
 import { MessageService } from '../../core/services/message.service';
 import { StorageService } from '../../core/services/storage.service';
 import { RichTextDirective } from '../../help/rich-text/rich-text.directive';
-import { nameSheetHandle } from '../../help/sheet-handle';
 import { DetailResult } from '../notification-detail/detail-action';
 import {
   NOTIFICATION_DETAIL_SHEET,
@@ -157,7 +156,6 @@ export class NotificationCenterPage extends BasePage implements OnInit, OnDestro
       htmlAttributes: { 'aria-label': this.selectedMessage?.title ?? '' },
     });
     await modal.present();
-    nameSheetHandle(modal);
     const { data } = await modal.onDidDismiss<DetailResult | undefined>();
     if (!data?.route) return;
     await this.navigateTo(data.route, data.params == null ? {} : { params: data.params });

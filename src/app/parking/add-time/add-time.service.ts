@@ -36,8 +36,6 @@ export interface AddTimeOptions {
   rateOf?: (carpark: Carpark) => Promise<PricedRate | undefined>;
   /** Told as soon as the wheels are on screen. */
   wheelsShown?: () => void;
-  /** Told of a valid choice before the confirmation opens. */
-  chosen?: (minutes: number) => void;
   /** Whether the screen still stands; once it has gone the flow stops quietly. */
   isActive?: () => boolean;
 }
@@ -110,7 +108,6 @@ export class AddTimeService {
       await screen.showToast(choice.message);
       return undefined;
     }
-    options.chosen?.(choice.minutes);
     // A valid 0 (a limit whose minimum is 0) buys nothing.
     if (choice.minutes <= 0) return undefined;
 

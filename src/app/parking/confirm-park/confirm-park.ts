@@ -5,7 +5,7 @@ import { format, isSameDay, isValid } from 'date-fns';
 import { es } from 'date-fns/locale';
 
 import type { ParkQuote, ParkResult } from '../../core/models/parking';
-import { Vehicle, parseServerUtc } from '../../core/models/vehicle';
+import { Vehicle, parseServerUtc, vehicleKey } from '../../core/models/vehicle';
 import type { CarparkRate } from '../../core/services/carpark.service';
 import type { CarparkRecord } from '../../core/models/carpark-record';
 import { Carpark, sameCarparkId } from '../../core/models/carpark';
@@ -157,8 +157,8 @@ export function parkedAsBought(
   until: Date | undefined,
 ): Date | undefined {
   if (!until) return undefined;
-  const id = vehicleId.toLowerCase();
-  const vehicle = vehicles.find((v) => String(v.Id ?? '').toLowerCase() === id);
+  const id = vehicleKey(vehicleId);
+  const vehicle = vehicles.find((v) => vehicleKey(v.Id) === id);
   if (!vehicle?.IsAlreadyParked) return undefined;
   const end = parseServerUtc(vehicle.ParkEndDateUTC);
   if (!end) return undefined;

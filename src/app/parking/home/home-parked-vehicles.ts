@@ -1,6 +1,6 @@
 // The parked vehicles' rules that need no page: which vehicles show as parked and which card a
 // load selects.
-import type { Vehicle } from '../../core/models/vehicle';
+import { type Vehicle, vehicleKey } from '../../core/models/vehicle';
 
 /** The carousel moves to the selected card once it has been built. */
 export const CAROUSEL_SLIDE_DELAY_MS = 1500;
@@ -23,6 +23,6 @@ export function parkedIndexAfterLoad(
   if (value === undefined || value === null || value === '') {
     return parked.length > 0 ? Math.min(currentIndex, parked.length - 1) : currentIndex;
   }
-  const wanted = String(value).toLowerCase();
-  return parked.findIndex((vehicle) => String(vehicle.Id ?? '').toLowerCase() === wanted);
+  const wanted = vehicleKey(value);
+  return parked.findIndex((vehicle) => vehicleKey(vehicle.Id) === wanted);
 }

@@ -398,7 +398,6 @@ describe('MonitorDetailComponent', () => {
       expect(props.vehicle).toBe(vehicle);
       expect(props.carpark).toMatchObject({ CarParkId: 'CP-1', PoligonId: 'P-TA' });
       expect('rate' in props).toBe(false);
-      expect(screen.totalminutes()).toBe(90);
 
       await confirmation.dismiss({ parked: true });
       await done;

@@ -83,10 +83,6 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
   /** The limit for adding time to this parking, once the server has answered. */
   readonly parkLimit = signal<ParkLimit | undefined>(undefined);
   /** Where the wheels start. */
-  selectedHours = 0;
-  selectedMinutes = 0;
-  /** The minutes last chosen to add. */
-  readonly totalminutes = signal(0);
 
   map?: MapView;
   private marker?: MapMarker;
@@ -183,8 +179,8 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
     const outcome = await this.addTimeFlow.run(this.vehicleValue(), {
       screen: this,
       heldLimit: () => this.parkLimit(),
-      start: { hours: this.selectedHours, minutes: this.selectedMinutes },
-      chosen: (minutes) => this.totalminutes.set(minutes),
+      // The wheels open at zero, not at the limit's minimum.
+      start: { hours: 0, minutes: 0 },
       isActive: () => !this.ended,
     });
     // Closed on the next turn, once the confirmation's own dismissal has finished.

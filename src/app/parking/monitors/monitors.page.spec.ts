@@ -494,7 +494,6 @@ describe('MonitorsPage', () => {
         vehicle: { Id: 'v1' },
         minutes: 90,
       });
-      expect(page.totalminutes).toBe(90);
     });
 
     it('builds the carpark from the vehicle when the store lacks it', async () => {

@@ -109,8 +109,6 @@ export class MonitorsPage extends BasePage implements OnDestroy {
 
   startDate: string;
   endDate: string;
-  /** The minutes last chosen to add. */
-  totalminutes = 0;
 
   private billsGeneration = 0;
   private readonly subscriptions = new Subscription();
@@ -265,7 +263,6 @@ export class MonitorsPage extends BasePage implements OnDestroy {
     await this.addTimeFlow.run(vehicle, {
       screen: this,
       overlay: true,
-      chosen: (minutes) => (this.totalminutes = minutes),
     });
   }
 

@@ -256,12 +256,3 @@ export async function pickedTime(
   const { data } = await picker.onDidDismiss<HoursAndMinutesChoice>();
   return data ? setTime(limit, data.hours, data.minutes) : undefined;
 }
-
-/** The wheels for a limit, then the checked choice. */
-export async function pickTime(
-  modalCtrl: ModalController,
-  limit: Partial<ParkLimit> | null | undefined,
-  start?: HoursAndMinutesChoice,
-): Promise<SetTimeResult | undefined> {
-  return pickedTime(await presentTimePicker(modalCtrl, limit, start), limit);
-}

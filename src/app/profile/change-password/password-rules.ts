@@ -1,5 +1,7 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
+import { mustMatch } from '../../core/validators';
+
 /** Shortest password the server takes. */
 export const MIN_PASSWORD = 4;
 
@@ -24,19 +26,7 @@ export function confirmedValidator(
   field: PasswordField = 'newPassword',
   repeated: PasswordField = 'confirmPassword',
 ): ValidatorFn {
-  return (group: AbstractControl): null => {
-    const password = group.get(field);
-    const confirm = group.get(repeated);
-    if (!password || !confirm) return null;
-    const errors = confirm.errors;
-    if (errors && Object.keys(errors).some((key) => key !== 'confirmedValidator')) return null;
-    if (confirm.value !== password.value) {
-      if (!errors?.['confirmedValidator']) confirm.setErrors({ confirmedValidator: true });
-    } else if (errors) {
-      confirm.setErrors(null);
-    }
-    return null;
-  };
+  return mustMatch(field, repeated, 'confirmedValidator');
 }
 
 const MESSAGES: Record<PasswordField, Record<string, string>> = {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { EventBusService } from '../../core/services/event-bus.service';
 import { configureProfileTest, settle } from '../testing';
-import { CLOSURE_REASONS, DeleteAccountComponent } from './delete-account.component';
+import { DeleteAccountComponent } from './delete-account.component';
 
 let fixture: ComponentFixture<DeleteAccountComponent> | undefined;
 afterEach(() => fixture?.destroy());
@@ -33,7 +33,12 @@ describe('DeleteAccountComponent', () => {
     const t = await open();
     expect(
       [...t.el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()),
-    ).toEqual([...CLOSURE_REASONS]);
+    ).toEqual([
+      'No cubre mi zona',
+      'No funciona',
+      'La aplicación es muy lenta',
+      'No utilizo la aplicación',
+    ]);
     await t.component.onSubmit();
     await t.render();
     expect(t.el.querySelector('.required')?.textContent?.trim()).toBe('Campo requerido');
