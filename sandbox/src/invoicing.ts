@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { emailField, type Fields, ID_MAX, invalid, textField } from './input';
-import type { SandboxState } from './state';
+import { findUserByEmail, type SandboxState } from './state';
 
 // Billing identities (RFC records) per user and the SAT catalogues they are checked against.
 // Identities are kept per state object, so a reset starts again from the seed.
@@ -71,9 +71,7 @@ function identityStore(state: SandboxState): Map<string, BillingIdentity[]> {
   seedIdentities ??= readJson<SeedIdentity[]>('billing-identities.json');
   store = new Map();
   for (const { user: email, for: _for, ...identity } of seedIdentities) {
-    const user = [...state.users.values()].find(
-      (u) => u.Email.toLowerCase() === email.toLowerCase(),
-    );
+    const user = findUserByEmail(state, email);
     if (!user) throw new Error(`seed identity ${identity.Id} names an unknown account ${email}`);
     const list = store.get(user.Id) ?? [];
     list.push(structuredClone(identity));

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { SandboxContext } from './context';
 import { sendMail } from './outbox';
 import { centsOf } from './parking';
-import { isoSeconds, type SandboxState, type User } from './state';
+import { findUserByEmail, isoSeconds, type SandboxState, type User } from './state';
 
 // The wallet's part of the server: the offered top-up methods, saved cards, top-up orders and
 // the pushes the server sends. Kept per state object (like the idempotency keys), so a reset
@@ -113,10 +113,9 @@ const byState = new WeakMap<SandboxState, WalletState>();
 export function walletOf(state: SandboxState): WalletState {
   let wallet = byState.get(state);
   if (!wallet) {
-    const emails = new Map([...state.users.values()].map((u) => [u.Email.toLowerCase(), u.Id]));
     wallet = {
       cards: seed().cards.map(({ user, ...card }) => {
-        const userId = emails.get(user.toLowerCase());
+        const userId = findUserByEmail(state, user)?.Id;
         if (!userId) throw new Error(`seed card ${card.CardId} names an unknown account ${user}`);
         return {
           Provider: 'OPENPAY',

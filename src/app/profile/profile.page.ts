@@ -12,7 +12,7 @@ import { Subscription } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { BasePage } from '../core/base/base.page';
-import { DEFAULT_AVATAR, Profile } from '../core/models/profile';
+import { Profile, fallBackToDefaultAvatar } from '../core/models/profile';
 import { DevicePort } from '../core/platform/device.port';
 import { EventBusService } from '../core/services/event-bus.service';
 import { MessageService } from '../core/services/message.service';
@@ -220,10 +220,7 @@ export class ProfilePage extends BasePage implements OnInit, OnDestroy {
 
   /** An avatar that cannot be loaded gives way, once, to the default picture. */
   onError(event: Event): void {
-    const image = event.target as HTMLImageElement | null;
-    if (!image || image.dataset['fallback']) return;
-    image.dataset['fallback'] = 'true';
-    image.src = DEFAULT_AVATAR;
+    fallBackToDefaultAvatar(event);
   }
 
   private async readStoredProfile(): Promise<void> {

@@ -32,6 +32,14 @@ const PROFILE_FIELDS = [
 
 export const DEFAULT_AVATAR = 'assets/icons/actions/avatar.svg';
 
+/** An avatar picture that cannot be loaded gives way, once, to the default picture. */
+export function fallBackToDefaultAvatar(event: Event): void {
+  const image = event.target as HTMLImageElement | null;
+  if (!image || image.dataset['fallback']) return;
+  image.dataset['fallback'] = 'true';
+  image.src = DEFAULT_AVATAR;
+}
+
 /** The signed-in user's profile; only the fields listed above are kept from the record. */
 export class Profile {
   declare Id?: string;

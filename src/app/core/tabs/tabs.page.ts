@@ -17,7 +17,7 @@ import { BasePage } from '../base/base.page';
 import { LogEntry, LogLevel } from '../models/binnacle';
 import { BinnacleObjectType } from '../models/binnacle-object-type';
 import { NotificationGroup, NotificationMessage } from '../models/notification';
-import { DEFAULT_AVATAR, Profile } from '../models/profile';
+import { Profile, fallBackToDefaultAvatar } from '../models/profile';
 import { AuthService } from '../services/auth.service';
 import { BinnacleService } from '../services/binnacle.service';
 import { CarparkService } from '../services/carpark.service';
@@ -317,10 +317,7 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
 
   /** An avatar that cannot be loaded gives way, once, to the default picture. */
   onError(event: Event): void {
-    const image = event.target as HTMLImageElement | null;
-    if (!image || image.dataset['fallback']) return;
-    image.dataset['fallback'] = 'true';
-    image.src = DEFAULT_AVATAR;
+    fallBackToDefaultAvatar(event);
   }
 
   private onPushedMessage(pushed: NotificationMessage | null | undefined): void {

@@ -252,9 +252,8 @@ export class HomeParkFlowService {
   /** The rates near the carpark, with their bands in local time; the one of its type is selected. */
   async getNearCarparkRates(carpark: Carpark): Promise<void> {
     try {
-      const answer = await this.carparksService.GetNearCarparkRates(carpark.CarParkId as string);
+      const rates = await this.localRatesOf(carpark);
       if (this.context.ended) return;
-      const rates = toLocalRates(answer?.Data);
       this.rates.set(rates);
       const type = this.homeCarparks.selectedCarpark()?.CarParkType;
       this.selectedRate.set(rates.find((rate) => rate.type === type));
@@ -265,8 +264,12 @@ export class HomeParkFlowService {
 
   /** The carpark's rate of its own type, as an added time is priced; none when it has none. */
   async rateOfCarpark(carpark: Carpark): Promise<LocalCarparkRate | undefined> {
+    return (await this.localRatesOf(carpark)).find((rate) => rate.type === carpark.CarParkType);
+  }
+
+  private async localRatesOf(carpark: Carpark): Promise<LocalCarparkRate[]> {
     const answer = await this.carparksService.GetNearCarparkRates(carpark.CarParkId as string);
-    return toLocalRates(answer?.Data).find((rate) => rate.type === carpark.CarParkType);
+    return toLocalRates(answer?.Data);
   }
 
   /** The park card's rate button: the nearest carpark of the chosen rate's type is selected. */

@@ -103,10 +103,4 @@ export class AddCardComponent extends CardFormBase implements OnInit {
       await this.dismissLoadingView();
     }
   }
-
-  private fail(text: string): void {
-    this.errorDescription.set(text);
-    this.showError.set(true);
-    this.isError.set(true);
-  }
 }

@@ -57,6 +57,13 @@ export abstract class CardFormBase extends BasePage {
     this.showError.set(false);
   }
 
+  /** A failed attempt: the error card shows, with this text when one is given. */
+  protected fail(text?: string): void {
+    if (text) this.errorDescription.set(text);
+    this.showError.set(true);
+    this.isError.set(true);
+  }
+
   async close(): Promise<void> {
     const result: AddCardResult = { addCardFail: this.isError() };
     this.form.reset();

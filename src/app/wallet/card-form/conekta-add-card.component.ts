@@ -122,10 +122,8 @@ export class ConektaAddCardComponent extends CardFormBase implements OnDestroy {
     await this.alert.present();
   }
 
-  private fail(text?: string): void {
-    if (text) this.errorDescription.set(text);
-    this.showError.set(true);
-    this.isError.set(true);
+  protected override fail(text?: string): void {
+    super.fail(text);
     this.disabled = false;
   }
 
