@@ -1,5 +1,6 @@
 import type { SandboxContext } from './context';
 import type { User } from './state';
+import { perState } from './per-state';
 
 // What the server remembers of an anonymous caller between two account calls, since the app
 // sends no token before sign-in:
@@ -19,15 +20,10 @@ interface Grants {
   terms: Map<string, Map<string, number>>;
 }
 
-const byState = new WeakMap<object, Grants>();
+const grantsOf = perState<Grants>(() => ({ named: new Map(), terms: new Map() }));
 
 function grants(ctx: SandboxContext): Grants {
-  let g = byState.get(ctx.state);
-  if (!g) {
-    g = { named: new Map(), terms: new Map() };
-    byState.set(ctx.state, g);
-  }
-  return g;
+  return grantsOf(ctx.state);
 }
 
 function put(table: Map<string, Map<string, number>>, caller: string, userId: string, at: number) {

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { perState } from './per-state';
+
 // Tokens the processors' stand-ins issue. The parking server trades a token for a saved card, so
 // it learns the brand and the last four digits from here, never from the app.
 
@@ -10,13 +12,7 @@ export interface IssuedToken {
   holder: string;
 }
 
-const issued = new WeakMap<object, Map<string, IssuedToken>>();
-
-function tokensOf(owner: object): Map<string, IssuedToken> {
-  let tokens = issued.get(owner);
-  if (!tokens) issued.set(owner, (tokens = new Map()));
-  return tokens;
-}
+const tokensOf = perState(() => new Map<string, IssuedToken>());
 
 export function issueCardToken(owner: object, prefix: string, token: IssuedToken): string {
   const id = prefix + randomBytes(10).toString('hex');

@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { SandboxContext } from './context';
 import type { PaypalCapture, SandboxState, User } from './state';
 import { creditTopUp, recordTopUp, type TopUp } from './wallet';
+import { perState } from './per-state';
 
 // Deposits paid in the provider's own checkout (PayPal, MercadoPago). The server registers the
 // deposit and hands out the id the provider's payment carries; the deposit is credited once the
@@ -15,16 +16,7 @@ interface CheckoutState {
   byId: Map<string, TopUp>;
 }
 
-const byState = new WeakMap<SandboxState, CheckoutState>();
-
-function checkoutsOf(state: SandboxState): CheckoutState {
-  let checkouts = byState.get(state);
-  if (!checkouts) {
-    checkouts = { byId: new Map() };
-    byState.set(state, checkouts);
-  }
-  return checkouts;
-}
+const checkoutsOf: (state: SandboxState) => CheckoutState = perState(() => ({ byId: new Map() }));
 
 /** A pending deposit of `amount` pesos, paid in full outside the app (no commission). */
 export function registerCheckout(

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './context';
 import { failure, SandboxError } from './envelope';
+import { perState } from './per-state';
 
 // Money requests may carry an `Idempotency-Key`: a repeated key of the same user and path answers
 // the first result again (success or refusal) and moves no money a second time. A key reused with
@@ -18,15 +19,10 @@ interface Outcome {
 }
 
 // Kept per state object, so a reset forgets every key.
-const byState = new WeakMap<object, Map<string, Outcome>>();
+const outcomesOf = perState(() => new Map<string, Outcome>());
 
 function store(ctx: SandboxContext): Map<string, Outcome> {
-  let map = byState.get(ctx.state);
-  if (!map) {
-    map = new Map();
-    byState.set(ctx.state, map);
-  }
-  return map;
+  return outcomesOf(ctx.state);
 }
 
 function stable(value: unknown): string {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './context';
 import { pathOf, recordRequest } from './request-log';
+import { perState } from './per-state';
 
 // Answers lost on the way back: the route does its work (parks, charges), then the connection
 // closes without a byte of the answer, as when a phone loses its network mid-request.
@@ -14,15 +15,10 @@ export interface LoseRule {
 }
 
 // Kept per state object, so a reset forgets every rule.
-const byState = new WeakMap<object, LoseRule[]>();
+const rulesOf = perState<LoseRule[]>(() => []);
 
 function rules(ctx: SandboxContext): LoseRule[] {
-  let list = byState.get(ctx.state);
-  if (!list) {
-    list = [];
-    byState.set(ctx.state, list);
-  }
-  return list;
+  return rulesOf(ctx.state);
 }
 
 export function loseAnswers(ctx: SandboxContext, rule: LoseRule): void {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './context';
 import { SandboxError } from './envelope';
+import { perState } from './per-state';
 
 // Limits on attempts that a guesser repeats: wrong codes, wrong passwords, look-ups of other
 // users, mails sent on request. Each limit counts events per key (a caller, an account) within a
@@ -39,15 +40,10 @@ export const TOO_MANY_REQUESTS =
   'Demasiadas solicitudes. Espera unos minutos e inténtalo de nuevo.';
 
 // One table of counters per state object: a reset starts from nothing.
-const byState = new WeakMap<object, Map<string, number[]>>();
+const countersOf = perState(() => new Map<string, number[]>());
 
 function counters(ctx: SandboxContext): Map<string, number[]> {
-  let map = byState.get(ctx.state);
-  if (!map) {
-    map = new Map();
-    byState.set(ctx.state, map);
-  }
-  return map;
+  return countersOf(ctx.state);
 }
 
 /** The events of a key still inside the window (older ones are dropped). */

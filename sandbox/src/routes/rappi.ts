@@ -10,6 +10,7 @@ import { bodyOf, type Fields, integerField, numberField, textField } from '../in
 import { relaySettings } from '../relay-settings';
 import { pesos } from '../wallet';
 import { MAX_TOP_UP, MIN_TOP_UP } from './top-ups';
+import { perState } from '../per-state';
 
 // The checkout provider's merchant API (token and checkout), the operator's relay in front of its
 // token call, and the server's record of a deposit paid there. The relay alone knows the merchant
@@ -42,15 +43,14 @@ interface RappiState {
 }
 
 // Kept per state object, so a reset forgets tokens and deposits.
-const byState = new WeakMap<object, RappiState>();
+const rappiStateOf = perState<RappiState>(() => ({
+  tokens: new Map(),
+  deposits: new Map(),
+  nextReference: 1,
+}));
 
 export function rappiOf(ctx: SandboxContext): RappiState {
-  let state = byState.get(ctx.state);
-  if (!state) {
-    state = { tokens: new Map(), deposits: new Map(), nextReference: 1 };
-    byState.set(ctx.state, state);
-  }
-  return state;
+  return rappiStateOf(ctx.state);
 }
 
 /** The provider's own error record. */
