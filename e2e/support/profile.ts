@@ -69,13 +69,4 @@ export async function createAccount(
 }
 
 /** The profile the server holds for a token. */
-export async function serverProfile(
-  request: APIRequestContext,
-  token: string,
-): Promise<Record<string, unknown>> {
-  const res = await request.get('/api/Account/Profile', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).Data;
-}
+export { serverProfile } from './home-notices';
