@@ -55,6 +55,18 @@ module.exports = tseslint.config(
               message: "Import from '@ionic/angular/<entry>' instead.",
               allowTypeImports: true,
             },
+            {
+              // A barrel import reachable from the start puts every function used anywhere in the
+              // first download.
+              name: 'date-fns',
+              message: "Import from 'date-fns/<function>' instead.",
+              allowTypeImports: true,
+            },
+            {
+              name: 'date-fns/locale',
+              message: "Import from 'date-fns/locale/es' instead.",
+              allowTypeImports: true,
+            },
           ],
         },
       ],

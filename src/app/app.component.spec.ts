@@ -4,7 +4,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { ModalOptions, ToastOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from './core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -185,7 +185,7 @@ describe('AppComponent', () => {
         { provide: PushPort, useValue: push },
         { provide: SocialLoginPort, useValue: social },
         { provide: SqlitePort, useValue: sqlite },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: ToastController, useValue: toasts },
         { provide: AuthService, useValue: auth },
         { provide: PaypalService, useValue: paypal },

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from './core/shell/modals';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -80,7 +80,7 @@ export class AppComponent implements OnDestroy {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   // Provided with the framework at start, so injected directly.
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly toastCtrl = injectLazy(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
@@ -78,7 +78,7 @@ export function accountTestProviders(
     provideRouter(routes),
     provideTranslateService({ lang: 'es' }),
     { provide: RuntimePort, useValue: new FakeRuntime(platform) },
-    { provide: ModalController, useValue: modals },
+    { provide: Modals, useValue: modals },
     { provide: ToastController, useValue: toasts },
     ...providers,
   ];

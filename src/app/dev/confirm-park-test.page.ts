@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../core/shell/modals';
 import { Subscription } from 'rxjs';
 
 import { CarparkRecord } from '../core/models/carpark-record';
@@ -95,7 +95,7 @@ const TYPES = ['Green', 'Blue', 'Orange'];
   `,
 })
 export class ConfirmParkTestPage implements OnInit, OnDestroy {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly vehicleService = inject(VehicleService);
   private readonly carparkService = inject(CarparkService);
   private readonly globals = inject(GlobalsService);

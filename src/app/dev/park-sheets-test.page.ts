@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../core/shell/modals';
 
 import { Vehicle } from '../core/models/vehicle';
 import { CarparkRate } from '../core/services/carpark.service';
@@ -159,7 +159,7 @@ function sampleRates(): CarparkRate[] {
   `,
 })
 export class ParkSheetsTestPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   protected readonly countdown = inject(CountdownService);
 
   readonly result = signal('');

@@ -3,7 +3,7 @@ import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -134,7 +134,7 @@ export function configureInvoicingTest(
       { provide: RuntimePort, useValue: new FakeRuntime('android') },
       { provide: PaymentService, useValue: payment },
       { provide: StorageService, useValue: fakeStorage(stored) },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       {
         provide: ToastController,
         useValue: {

@@ -2,7 +2,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -91,7 +91,7 @@ export async function configureProfileTest(
       { provide: ApiService, useValue: api },
       { provide: PreferencesPort, useValue: prefs },
       { provide: BrowserPort, useValue: browser },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       {
         provide: ToastController,
         useValue: {

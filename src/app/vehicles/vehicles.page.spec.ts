@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -113,7 +113,7 @@ describe('VehiclesPage', () => {
         provideTranslateService({ lang: 'es' }),
         { provide: RuntimePort, useValue: new FakeRuntime('android') },
         { provide: VehicleService, useValue: service },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: VEHICLE_EDITOR, useValue: async () => EditorStub },
       ],
     });

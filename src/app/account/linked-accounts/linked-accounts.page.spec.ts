@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -82,7 +82,7 @@ describe('LinkedAccountsPage', () => {
         { provide: PreferencesPort, useValue: prefs },
         { provide: ToastController, useValue: toasts },
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: {
             create: vi.fn().mockResolvedValue({ ...overlay, style: { setProperty: vi.fn() } }),
           },

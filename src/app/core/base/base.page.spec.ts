@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -76,7 +76,7 @@ describe('BasePage', () => {
         provideIonicAngular(),
         provideRouter([]),
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
         { provide: BrowserPort, useValue: browser },

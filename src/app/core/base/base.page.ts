@@ -3,7 +3,7 @@ import { AbstractControl } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shell/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -42,7 +42,7 @@ interface LoaderEntry {
 export abstract class BasePage {
   protected readonly toastCtrl = inject(ToastController);
   protected readonly alertCtrl = inject(AlertController);
-  protected readonly modalCtrl = inject(ModalController);
+  protected readonly modalCtrl = inject(Modals);
   protected readonly translate = inject(TranslateService);
   protected readonly platform = inject(Platform);
   protected readonly navCtrl = inject(NavController);

@@ -1,4 +1,6 @@
-import { isSameDay, isValid, parseISO } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { copyAll, ServerRecord } from './record-copy';
 

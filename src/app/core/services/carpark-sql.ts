@@ -1,6 +1,7 @@
 // The carparks table's SQL and the binding of a record to it. Free of Angular, so that Node tools
 // (the benchmark) run exactly the statements the app runs.
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { CarparkRecord } from '../models/carpark-record';
 
@@ -92,7 +93,12 @@ export function carparkValues(record: CarparkRecord, lastCheck = record.lastChec
 export function upsertLastCheck(lastCheck: string | null | undefined, now = new Date()): string {
   const date = lastCheck ? parseISO(lastCheck) : now;
   if (!isValid(date)) throw new RangeError(`Invalid lastCheck: ${lastCheck}`);
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+  // By hand: date-fns' `format` would bring its whole formatter table into the first download.
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
 }
 
 function flag(value: boolean | number | null | undefined): number | null {

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { modalController } from '@ionic/core/components';
 
-import { OwnAttributesModalController } from './modal-controller';
+import { Modals } from './modals';
 
 // Options kept in a constant are handed to every opening; the modal deletes the label from the
 // object it receives, so each opening must get its own copy.
@@ -17,13 +16,10 @@ describe('OwnAttributesModalController', () => {
       return document.createElement('ion-modal');
     });
     TestBed.configureTestingModule({
-      providers: [
-        { provide: ConfigToken, useValue: {} },
-        AngularDelegate,
-        { provide: ModalController, useClass: OwnAttributesModalController },
-      ],
+      providers: [{ provide: ConfigToken, useValue: {} }, AngularDelegate],
     });
-    const modals = TestBed.inject(ModalController);
+    // Through the app's opener, which loads the controller at its first call.
+    const modals = TestBed.inject(Modals);
     const SHARED = { component: 'div', htmlAttributes: { 'aria-label': 'Confirmación' } };
 
     await modals.create(SHARED);

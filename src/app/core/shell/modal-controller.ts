@@ -7,7 +7,7 @@ import type { ModalOptions } from '@ionic/angular/common';
  * moves `aria-label` out of the object it is handed and deletes it there, so options shared by
  * every opening (a constant) would name only the first modal.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class OwnAttributesModalController extends ModalController {
   override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
     const { htmlAttributes } = opts;

@@ -6,10 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
-
-import { OwnAttributesModalController } from './modal-controller';
 
 /**
  * The framework's own set-up, as its standard provider does it, less the popover controller: no
@@ -28,6 +25,5 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    { provide: ModalController, useClass: OwnAttributesModalController },
   ]);
 }

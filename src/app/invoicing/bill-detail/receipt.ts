@@ -1,8 +1,11 @@
 // What the receipt detail reads of its query and decides from it, without a screen: the record
 // with its times in local form, the date line, the amount, the map position and whether an
 // invoice may still be asked for.
-import { format, isSameMonth, isValid, parse } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { es } from 'date-fns/locale/es';
 
 import { environment } from '../../../environments/environment';
 import { TRANSACTION_DATE_FORMAT, toTransactionDate } from '../../core/models/transaction';

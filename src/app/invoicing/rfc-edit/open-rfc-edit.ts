@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { Modals } from '../../core/shell/modals';
 
 import { BillingRfc } from '../../core/models/billing-rfc';
 import { type RfcEditResult, RfcEditPage } from './rfc-edit.page';
@@ -8,7 +8,7 @@ import { type RfcEditResult, RfcEditPage } from './rfc-edit.page';
  * tells whether it closed after a save or a deletion. `title` names the dialog.
  */
 export async function openRfcEdit(
-  modalCtrl: ModalController,
+  modalCtrl: Modals,
   title: string,
   identity?: BillingRfc | null,
 ): Promise<boolean> {

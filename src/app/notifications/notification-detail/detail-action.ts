@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** The one button of the detail sheet, by the message's action. */
 export type DetailButton =

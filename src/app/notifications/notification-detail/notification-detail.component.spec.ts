@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,7 +21,7 @@ describe('NotificationDetailComponent', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
         { provide: BrowserPort, useValue: browser },
       ],
     });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NotificationMessage } from '../../core/models/notification';
@@ -54,7 +54,7 @@ export const NOTIFICATION_DETAIL_SHEET = {
   styleUrl: './notification-detail.component.scss',
 })
 export class NotificationDetailComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   readonly message = input<NotificationMessage | null | undefined>();

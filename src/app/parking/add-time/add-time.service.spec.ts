@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -66,7 +66,7 @@ describe('AddTimeService', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: VehicleService, useValue: { GetMonitorParkLimit: limitAnswer } },
         { provide: StorageService, useValue: { getStorage: async () => 'u1' } },
       ],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 
 import type { BasePage } from '../../core/base/base.page';
@@ -54,7 +54,7 @@ export interface AddTimeOutcome {
  */
 @Injectable({ providedIn: 'root' })
 export class AddTimeService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly translate = inject(TranslateService);
   private readonly guard = inject(ActionGuard);
   private readonly storage = inject(StorageService);

@@ -1,8 +1,10 @@
 // Rules of the parking confirmation that need no screen: the rate shown, the exit-time text, the
 // style of the carpark type, the carpark of a running parking, what a park answer tells, and
 // whether a park whose answer was lost took place.
-import { format, isSameDay, isValid } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
+import { es } from 'date-fns/locale/es';
 
 import type { ParkQuote, ParkResult } from '../../core/models/parking';
 import { Vehicle, parseServerUtc, vehicleKey } from '../../core/models/vehicle';

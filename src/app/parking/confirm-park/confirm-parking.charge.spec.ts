@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -96,7 +96,7 @@ describe('ConfirmParkingComponent charges once', () => {
         provideTranslateService({ lang: 'es' }),
         { provide: RuntimePort, useValue: new FakeRuntime('android') },
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: {
             create: async () => overlay,
             dismiss: async (data: unknown) => void dismissed.push(data),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Vehicle } from '../../core/models/vehicle';
@@ -29,7 +29,7 @@ describe('ParkingConfirmationService', () => {
 
   beforeEach(() => {
     modals = new FakeModals();
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    TestBed.configureTestingModule({ providers: [{ provide: Modals, useValue: modals }] });
     service = TestBed.inject(ParkingConfirmationService);
   });
 

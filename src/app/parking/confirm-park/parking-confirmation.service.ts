@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 
 import type { CarparkRecord } from '../../core/models/carpark-record';
 import type { Vehicle } from '../../core/models/vehicle';
@@ -29,7 +29,7 @@ async function loadConfirmation(): Promise<Type<unknown>> {
  */
 @Injectable({ providedIn: 'root' })
 export class ParkingConfirmationService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly guard = inject(ActionGuard);
 
   /**

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -28,7 +28,7 @@ describe('CustomAlertComponent', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: { id: 'ion-overlay-11' } },
       ],
     });
@@ -53,7 +53,7 @@ describe('CustomAlertComponent', () => {
 
   it('the blocked notice carries the fixed title and the settings text, under its own class', async () => {
     const opened = await openBlockedVehicleAlert(
-      TestBed.inject(ModalController),
+      TestBed.inject(Modals),
       TestBed.inject(TranslateService),
     );
     expect(opened).toBe(modal);

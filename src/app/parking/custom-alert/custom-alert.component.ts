@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
@@ -23,7 +23,7 @@ export interface CustomAlertData {
   styleUrl: './custom-alert.component.scss',
 })
 export class CustomAlertComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   readonly title = input<string | null | undefined>('');
@@ -39,7 +39,7 @@ export class CustomAlertComponent {
 
 /** Opens the custom alert over whatever is shown; resolves once it is presented. */
 export async function openCustomAlert(
-  modalCtrl: ModalController,
+  modalCtrl: Modals,
   data: CustomAlertData,
 ): Promise<HTMLIonModalElement> {
   const modal = await modalCtrl.create({
@@ -59,7 +59,7 @@ export async function openCustomAlert(
 
 /** The notice every parking screen shows when a blocked vehicle is chosen. */
 export function openBlockedVehicleAlert(
-  modalCtrl: ModalController,
+  modalCtrl: Modals,
   translate: TranslateService,
 ): Promise<HTMLIonModalElement> {
   return openCustomAlert(modalCtrl, {

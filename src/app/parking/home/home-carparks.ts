@@ -1,6 +1,8 @@
 // The home map's carpark rules that need no page: nearness, the icon rule, what counts as a change
 // worth redrawing, and the time the change feed is asked from.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { CarparkRecord } from '../../core/models/carpark-record';
 import { Carpark } from '../../core/models/carpark';

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 
 import { LatLng } from '../../core/map/map.service';
 import { BinnacleObjectType } from '../../core/models/binnacle-object-type';
@@ -39,7 +39,7 @@ export class HomeNoticesService {
   private readonly homeMap = inject(HomeMapService);
   private readonly homeCarparks = inject(HomeCarparksService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly runtime = inject(RuntimePort);
   private readonly storage = inject(StorageService);
   private readonly profileService = inject(ProfileService);

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
@@ -78,7 +78,7 @@ export class HomeParkFlowService {
   private readonly context = inject(HomeContext);
   private readonly homeMap = inject(HomeMapService);
   private readonly homeCarparks = inject(HomeCarparksService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
   private readonly vehicleService = inject(VehicleService);

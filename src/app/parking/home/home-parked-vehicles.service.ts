@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import type { SwiperContainer } from 'swiper/element';
 
 import { MapMarker, MapService } from '../../core/map/map.service';
@@ -34,7 +34,7 @@ export class HomeParkedVehiclesService {
   private readonly homeMap = inject(HomeMapService);
   private readonly park = inject(HomeParkFlowService);
   private readonly mapService = inject(MapService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly globals = inject(GlobalsService);
   private readonly countdownService = inject(CountdownService);
   private readonly addTimeFlow = inject(AddTimeService);

@@ -5,7 +5,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -311,7 +311,7 @@ export class HomeHarness {
         { provide: PreferencesPort, useValue: this.prefs },
         { provide: RuntimePort, useValue: new FakeRuntime('web') },
         { provide: ToastController, useValue: this.toasts },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: { navigateRoot: vi.fn().mockResolvedValue(true) } },
         { provide: AppVersionService, useValue: { checkAppVersion: vi.fn() } },

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -207,7 +207,7 @@ describe('MonitorDetailComponent', () => {
         { provide: BrowserPort, useValue: browser },
         { provide: MAP_LIBRARY, useValue: fake.library },
         { provide: MAP_IMAGE_LOADER, useValue: async () => ({ data: {}, pixelRatio: 1 }) },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: host },
         { provide: CountdownService, useValue: countdown },
         { provide: VehicleService, useValue: vehicles },

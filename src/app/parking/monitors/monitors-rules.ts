@@ -1,6 +1,7 @@
 // Rules of the monitors tab that need no screen: which page of receipts to ask for next, and the
 // receipt date range.
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
 
 /** Receipts are asked for in pages of this size; a shorter page is the last one. */
 export const RECEIPTS_PAGE_SIZE = 20;

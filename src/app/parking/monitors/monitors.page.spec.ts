@@ -6,7 +6,7 @@ import { LOCALE_ID, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -194,7 +194,7 @@ describe('MonitorsPage', () => {
         { provide: RuntimePort, useValue: new FakeRuntime('android') },
         { provide: PaymentService, useValue: payment },
         { provide: VehicleService, useValue: vehicles },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         {
           provide: ToastController,
           useValue: {

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -323,7 +323,7 @@ describe('ParkCardComponent', () => {
   });
 
   it('without vehicles offers "Registra tu vehículo", which opens the editor full screen', async () => {
-    const modalCtrl = TestBed.inject(ModalController);
+    const modalCtrl = TestBed.inject(Modals);
     const present = vi.fn().mockResolvedValue(undefined);
     const create = vi.spyOn(modalCtrl, 'create').mockResolvedValue({ present } as never);
     await ready({ hasVehicles: false, vehicle: undefined });

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -64,7 +64,7 @@ describe('ParkedVehicleCardComponent', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: alerts },
+        { provide: Modals, useValue: alerts },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('es', {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 
@@ -25,7 +25,7 @@ import { VehicleSwatchComponent } from '../vehicle-swatch/vehicle-swatch.compone
   styleUrl: './parked-vehicle-card.component.scss',
 })
 export class ParkedVehicleCardComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly translate = inject(TranslateService);
 
   readonly vehicle = input.required<Vehicle>();

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { TimePickerComponent } from './time-picker.component';
@@ -47,7 +47,7 @@ describe('TimePickerComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: { id: 'ion-overlay-7' } },
       ],
     });

@@ -14,7 +14,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 
 import type { ParkLimit } from '../../core/models/parking';
 import {
@@ -112,7 +112,7 @@ export const TIME_PICKER_SHEET = {
   `,
 })
 export class TimePickerComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   readonly hours = input<readonly TimeOption[] | null | undefined>();
@@ -227,7 +227,7 @@ function wheelName(column: Element): WheelName | null {
 
 /** Opens the wheels for a limit, starting at `start` when offered, else at the first entry. */
 export async function presentTimePicker(
-  modalCtrl: ModalController,
+  modalCtrl: Modals,
   limit: Partial<ParkLimit> | null | undefined,
   start: HoursAndMinutesChoice = { hours: 0, minutes: 0 },
 ): Promise<HTMLIonModalElement> {

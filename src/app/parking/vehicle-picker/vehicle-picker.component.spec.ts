@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -81,7 +81,7 @@ describe('VehiclePickerComponent', () => {
         provideRouter([]),
         provideTranslateService({ lang: 'es' }),
         { provide: RuntimePort, useValue: new FakeRuntime('android') },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: { id: 'ion-overlay-3' } },
       ],
     });

@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** What the confirmation closes with when the user wants to send another suggestion. */
@@ -23,7 +23,7 @@ export interface UpgradeSuccessResult {
   styleUrl: './request-upgrade-success.component.scss',
 })
 export class RequestUpgradeSuccessComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly ownModal = inject(IonModalToken, {
     optional: true,
   }) as HTMLIonModalElement | null;

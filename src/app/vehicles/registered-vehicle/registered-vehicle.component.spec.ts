@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -26,7 +26,7 @@ describe('RegisteredVehicleComponent', () => {
         provideRouter([]),
         provideTranslateService({ lang: 'es' }),
         { provide: RuntimePort, useValue: new FakeRuntime('android') },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: { id: 'ion-overlay-9' } },
       ],
     });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 
 import { Vehicle } from '../../core/models/vehicle';
 import {
@@ -36,7 +36,7 @@ function copyOf(vehicle: Vehicle): Vehicle {
  */
 @Injectable({ providedIn: 'root' })
 export class VehicleRegistrationService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly loadEditor = inject(VEHICLE_EDITOR);
 
   /** Shows the editor on a copy of the vehicle; without one it starts from its own empty record. */

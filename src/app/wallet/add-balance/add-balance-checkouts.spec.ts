@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -103,7 +103,7 @@ describe('AddBalancePage checkouts', () => {
           provide: ProfileService,
           useValue: { getUserProfile: vi.fn().mockResolvedValue({}), cacheProfile: vi.fn() },
         },
-        { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
+        { provide: Modals, useValue: { create: vi.fn(), dismiss: vi.fn() } },
         {
           provide: ToastController,
           useValue: { create: async () => ({ present: async () => undefined }) },

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -154,7 +154,7 @@ describe('AddBalancePage', () => {
             cacheProfile: (p: object) => prefs.set('profile', JSON.stringify(p)),
           },
         },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         {
           provide: ToastController,
           useValue: {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,7 +72,7 @@ describe('card forms', () => {
         { provide: PaymentService, useValue: payment },
         { provide: OpenpayPort, useValue: openpay },
         { provide: ConektaPort, useValue: conekta },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: AlertController, useValue: alerts },
         { provide: IonModalToken, useValue: { id: 'card-modal' } },
       ],

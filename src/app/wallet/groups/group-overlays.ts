@@ -1,11 +1,11 @@
 import { Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { Modals } from '../../core/shell/modals';
 
 import { TOP_UP_SHEET_CLASS } from '../sheets/top-up-sheets';
 
 /** A bottom sheet of the group screens; its result, or nothing when it was dragged shut. */
 export async function openGroupSheet<T>(
-  modalCtrl: ModalController,
+  modalCtrl: Modals,
   component: Type<unknown>,
   componentProps: Record<string, unknown>,
   label: string,
@@ -24,7 +24,7 @@ export async function openGroupSheet<T>(
 
 /** A full-screen modal of the group screens and its result; `label` (its title) names the dialog. */
 export async function openGroupScreen<T>(
-  modalCtrl: ModalController,
+  modalCtrl: Modals,
   component: Type<unknown>,
   componentProps: Record<string, unknown>,
   label: string,

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -81,7 +81,7 @@ describe('group screens', () => {
         { provide: PreferencesPort, useValue: prefs },
         { provide: PaymentService, useValue: payment },
         { provide: ProfileService, useValue: { getUserProfileByEmail: lookup } },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         {
           provide: ToastController,
           useValue: {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -164,7 +164,7 @@ describe('KioskPage', () => {
           },
         },
         { provide: PreferencesPort, useValue: prefs },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: host },
         {
           provide: ToastController,

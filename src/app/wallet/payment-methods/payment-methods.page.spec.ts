@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -121,7 +121,7 @@ describe('PaymentMethodsPage', () => {
         { provide: RuntimePort, useValue: new FakeRuntime('android') },
         { provide: PaymentService, useValue: payment },
         { provide: WALLET_SCREENS, useValue: screens },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: IonModalToken, useValue: { id: 'methods-modal' } },
         {
           provide: ToastController,

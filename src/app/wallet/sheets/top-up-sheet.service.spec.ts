@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
@@ -22,7 +22,7 @@ describe('TopUpSheets.screen', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: { create } },
+        { provide: Modals, useValue: { create } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('es', es);

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 
 import { type WalletScreenLoader, screenNameAttributes } from '../wallet-screens';
@@ -31,7 +31,7 @@ interface SheetConfig {
  */
 @Injectable({ providedIn: 'root' })
 export class TopUpSheets {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly translate = inject(TranslateService);
 
   card(amount: number, fee: number, tax: number): Promise<PayResult | undefined> {

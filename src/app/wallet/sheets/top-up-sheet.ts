@@ -1,13 +1,13 @@
 import { Directive, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 
 import type { PayResult } from './top-up-sheets';
 
 /** A confirmation sheet: "Confirmar" closes it with {pay: true}, "Cancelar" with nothing. */
 @Directive()
 export abstract class TopUpSheet {
-  protected readonly modalCtrl = inject(ModalController);
+  protected readonly modalCtrl = inject(Modals);
   private readonly ownModal = inject(IonModalToken, {
     optional: true,
   }) as HTMLIonModalElement | null;

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -19,7 +19,7 @@ describe('top-up sheets', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ lang: 'es' }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
         { provide: IonModalToken, useValue: { id: 'sheet-1' } },
       ],
     });

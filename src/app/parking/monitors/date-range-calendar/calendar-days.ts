@@ -1,7 +1,10 @@
 // Days of the range calendar as "YYYY-MM-DD" texts on the local calendar: texts compare in order
 // and carry no time of day, so no zone can move a chosen day.
-import { addDays, format, isValid, parse } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { es } from 'date-fns/locale/es';
 
 const DAY = 'yyyy-MM-dd';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -41,7 +41,7 @@ describe('DateRangeCalendarComponent', () => {
   beforeEach(() => {
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: ModalController, useValue: { dismiss } }],
+      providers: [provideIonicAngular(), { provide: Modals, useValue: { dismiss } }],
     });
   });
 

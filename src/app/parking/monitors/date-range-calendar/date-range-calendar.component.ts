@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/shell/modals';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
@@ -59,7 +59,7 @@ export const CALENDAR_DONE = 'done';
   styleUrl: './date-range-calendar.component.scss',
 })
 export class DateRangeCalendarComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly sheet = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
