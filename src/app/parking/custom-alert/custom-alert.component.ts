@@ -24,7 +24,9 @@ export interface CustomAlertData {
 })
 export class CustomAlertComponent {
   private readonly modalCtrl = inject(Modals);
-  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, {
+    optional: true,
+  }) as HTMLIonModalElement | null;
 
   readonly title = input<string | null | undefined>('');
   readonly message = input<string | null | undefined>('');

@@ -57,7 +57,9 @@ export const TIME_PICKER_SHEET = {
           (ionChange)="wheelChanged('hour', $event)"
         >
           @for (option of hourOptions(); track option.value) {
-            <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
+            <ion-picker-column-option [value]="option.value">{{
+              option.text
+            }}</ion-picker-column-option>
           }
         </ion-picker-column>
         <ion-picker-column
@@ -67,7 +69,9 @@ export const TIME_PICKER_SHEET = {
           (ionChange)="wheelChanged('minute', $event)"
         >
           @for (option of minuteOptions(); track option.value) {
-            <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
+            <ion-picker-column-option [value]="option.value">{{
+              option.text
+            }}</ion-picker-column-option>
           }
         </ion-picker-column>
       </ion-picker>

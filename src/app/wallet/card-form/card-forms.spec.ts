@@ -268,7 +268,9 @@ describe('card forms', () => {
     ['the second processor', ConektaAddCardComponent],
   ] as const)('the frame of the form of %s', (_name, component) => {
     it('the footer bar submits, the error card hides, and the cross closes with the failure', async () => {
-      const fixture = TestBed.createComponent<AddCardComponent | ConektaAddCardComponent>(component);
+      const fixture = TestBed.createComponent<AddCardComponent | ConektaAddCardComponent>(
+        component,
+      );
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;
       const click = async (selector: string) => {
