@@ -67,10 +67,29 @@ module.exports = tseslint.config(
               message: "Import from 'date-fns/locale/es' instead.",
               allowTypeImports: true,
             },
+            {
+              // Its index re-exports the form accessors, and with them the forms package.
+              name: '@ionic/angular/common',
+              message: "Import from 'src/app/core/shell/ionic-common' instead.",
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: "Import BACK_BUTTON from 'src/app/core/shell/outlet-links' instead.",
+            },
+            {
+              name: '@ionic/angular/ion-router-outlet',
+              message: "The root outlet is AppRouterOutlet; see 'src/app/core/shell/outlet-links'.",
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that takes the framework's outlet and back button as they come.
+    files: ['src/app/core/shell/outlet-links.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // The map fake stands in for a library whose options, events and layer specs are open-ended

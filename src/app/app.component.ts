@@ -1,8 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { Modals } from './core/shell/modals';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, take } from 'rxjs';
@@ -25,8 +23,10 @@ import { removeBootFrame } from './core/shell/boot-frame';
 import { claimReturnState } from './core/shell/checkout-return';
 import { parseDeepLink, takeBrowserLaunchLink } from './core/shell/deep-link';
 import { LocalSignOutService } from './core/shell/local-sign-out.service';
+import { Modals } from './core/shell/modals';
 import { OUT_OF_SERVICE_MODAL_ID } from './core/shell/overlays';
 import { PushNotificationService } from './core/shell/push-notification.service';
+import { AppRouterOutlet } from './core/shell/router-outlet';
 import { exposeForTests } from './core/test-hooks';
 
 export { OUT_OF_SERVICE_MODAL_ID } from './core/shell/overlays';
@@ -61,7 +61,7 @@ function balanceOf(profile: unknown): number | undefined {
 /** The root of the app: start-up, maintenance block, links that open the app, logout. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, AppRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppComponent implements OnDestroy {

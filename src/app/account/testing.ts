@@ -4,7 +4,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
-import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
@@ -14,6 +13,7 @@ import { DevicePort, FakeDevice } from '../core/platform/device.port';
 import { FakePreferences, PreferencesPort } from '../core/platform/preferences.port';
 import { FakeRuntime, PlatformName, RuntimePort } from '../core/platform/runtime.port';
 import { FakeSqlite, SqlitePort } from '../core/platform/sqlite.port';
+import { Modals } from '../core/shell/modals';
 
 /** A modal controller that makes loading overlays only: how many are open right now. */
 export class FakeOverlays {

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../core/shell/modals';
 import { Subscription } from 'rxjs';
 
 import { CarparkRecord } from '../core/models/carpark-record';
@@ -14,6 +13,7 @@ import { EventBusService } from '../core/services/event-bus.service';
 import { GlobalsService } from '../core/services/globals.service';
 import { VehicleService } from '../core/services/vehicle.service';
 import { Carpark } from '../core/models/carpark';
+import { Modals } from '../core/shell/modals';
 import { CONFIRM_PARKING_MODAL, ConfirmParkingResult } from '../parking/confirm-park/confirm-park';
 import { ConfirmParkingComponent } from '../parking/confirm-park/confirm-parking.component';
 

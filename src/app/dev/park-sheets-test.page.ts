@@ -5,10 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../core/shell/modals';
 
 import { Vehicle } from '../core/models/vehicle';
 import { CarparkRate } from '../core/services/carpark.service';
+import { Modals } from '../core/shell/modals';
 import { EditVehicleComponent } from '../vehicles/edit-vehicle/edit-vehicle.component';
 import { vehicleEditorName } from '../vehicles/edit-vehicle/vehicle-editor';
 import { CountdownService } from '../parking/countdown.service';

@@ -3,7 +3,6 @@ import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular';
-import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -13,6 +12,7 @@ import es from '../../assets/i18n/es.json';
 import { LoadingComponent } from '../core/base/loading.component';
 import { FakeRuntime, RuntimePort } from '../core/platform/runtime.port';
 import { StorageService } from '../core/services/storage.service';
+import { Modals } from '../core/shell/modals';
 import { PaymentService } from '../wallet/payment.service';
 
 type Closing = { data?: unknown; role?: string };

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, Type, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { MessageService } from '../core/services/message.service';
 import { ProfileService } from '../core/services/profile.service';
 import { StorageService } from '../core/services/storage.service';
 import { LocalSignOutService } from '../core/shell/local-sign-out.service';
+import { BACK_BUTTON } from '../core/shell/outlet-links';
 import { ChangePasswordComponent } from './change-password/change-password.component';
 import { DeleteAccountComponent } from './delete-account/delete-account.component';
 import { EditProfileComponent } from './edit-profile/edit-profile.component';
@@ -43,7 +43,7 @@ export const DEFAULT_VERSION = '1.0.000';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonButton,
     IonTitle,
     IonContent,

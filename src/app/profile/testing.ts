@@ -2,7 +2,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -15,6 +14,7 @@ import { FakePreferences, PreferencesPort } from '../core/platform/preferences.p
 import { FakeRuntime, PlatformName, RuntimePort } from '../core/platform/runtime.port';
 import { ApiService } from '../core/services/api.service';
 import { StoredProfile } from '../core/services/profile.service';
+import { Modals } from '../core/shell/modals';
 import { FakeModals } from '../invoicing/testing';
 
 export { FakeModals, deferred, settle } from '../invoicing/testing';

@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular';
-import { Modals } from '../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -11,6 +10,7 @@ import { Vehicle } from '../core/models/vehicle';
 import { FakeRuntime, RuntimePort } from '../core/platform/runtime.port';
 import { EventBusService } from '../core/services/event-bus.service';
 import { VehicleService } from '../core/services/vehicle.service';
+import { Modals } from '../core/shell/modals';
 import { RegisteredVehicleComponent } from './registered-vehicle/registered-vehicle.component';
 import { VEHICLE_EDITOR } from './edit-vehicle/vehicle-editor';
 import { REOPEN_EDITOR_DELAY_MS, VehiclesPage } from './vehicles.page';

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +25,7 @@ import { BasePage, RefresherControl } from '../core/base/base.page';
 import { Vehicle } from '../core/models/vehicle';
 import { EventBusService } from '../core/services/event-bus.service';
 import { VehicleService } from '../core/services/vehicle.service';
+import { BACK_BUTTON } from '../core/shell/outlet-links';
 import type { EditVehicleResult } from './edit-vehicle/vehicle-editor';
 import {
   type RegistrationNext,
@@ -43,7 +43,7 @@ export const REOPEN_EDITOR_DELAY_MS = 1500;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonRefresher,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BasePage } from '../../core/base/base.page';
 import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import { AuthService } from '../../core/services/auth.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 
 /** Confirms a new account's e-mail address with the code the server sent to it. */
 @Component({
@@ -24,7 +24,7 @@ import { AuthService } from '../../core/services/auth.service';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonInput,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BasePage } from '../../core/base/base.page';
 import { FormFieldComponent } from '../../core/form-field/form-field.component';
 import { AuthService } from '../../core/services/auth.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { emailPatternValidator } from '../../core/validators';
 
 /** Asks the server to e-mail a password-reset link to an account's address. */
@@ -25,7 +25,7 @@ import { emailPatternValidator } from '../../core/validators';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonInput,

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -11,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { FakePreferences, PreferencesPort } from '../../core/platform/preferences.port';
 import { ApiService } from '../../core/services/api.service';
+import { Modals } from '../../core/shell/modals';
 import { LinkedAccountsPage, SwitchChange } from './linked-accounts.page';
 import { LinkedAccountsService } from './linked-accounts.service';
 

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +14,7 @@ import { logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { BasePage } from '../../core/base/base.page';
 import { StorageService } from '../../core/services/storage.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { LinkedAccountsService, LinkedProvider } from './linked-accounts.service';
 
 /** The part of a switch's change event the page reads; `target` is the switch itself. */
@@ -30,7 +30,7 @@ export interface SwitchChange {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonContent,
     IonList,
     IonItem,

@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit, Type, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -27,6 +26,7 @@ import { StorageService } from '../../core/services/storage.service';
 import type { AgreeTermsResult } from '../agree-terms/agree-terms.component';
 import { START_SHEETS, prefetchWhenIdle } from './start-sheets';
 import { WalkthroughComponent, WalkthroughSlide } from './walkthrough/walkthrough.component';
+import { AppRouterOutlet } from '../../core/shell/router-outlet';
 
 export { START_SHEETS } from './start-sheets';
 export type { WalkthroughSlide } from './walkthrough/walkthrough.component';
@@ -74,7 +74,7 @@ export class StartPage extends BasePage implements OnInit, OnDestroy {
   private readonly eventBusService = inject(EventBusService);
   private readonly socialLogin = inject(SocialLoginPort);
   private readonly device = inject(DevicePort);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly outlet = inject(AppRouterOutlet, { optional: true });
   private readonly carousel = viewChild(WalkthroughComponent);
 
   readonly slides = WALKTHROUGH_SLIDES;

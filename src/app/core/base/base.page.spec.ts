@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Modals } from '../shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { BrowserPort, FakeBrowser } from '../platform/browser.port';
 import { FakeRuntime, RuntimePort } from '../platform/runtime.port';
+import { Modals } from '../shell/modals';
 import { BasePage } from './base.page';
 import { LoadingComponent } from './loading.component';
 

@@ -3,7 +3,6 @@ import { AbstractControl } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Modals } from '../shell/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -12,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { BrowserPort } from '../platform/browser.port';
 import { RuntimePort } from '../platform/runtime.port';
+import { Modals } from '../shell/modals';
 import { LoadingComponent } from './loading.component';
 import { DEFAULT_ERROR_TEXT, serverErrorText } from './server-error';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { modalController } from '@ionic/core/components';
 
 import { Modals } from './modals';
@@ -16,7 +16,7 @@ describe('OwnAttributesModalController', () => {
       return document.createElement('ion-modal');
     });
     TestBed.configureTestingModule({
-      providers: [{ provide: ConfigToken, useValue: {} }, AngularDelegate],
+      providers: [provideIonicAngular()],
     });
     // Through the app's opener, which loads the controller at its first call.
     const modals = TestBed.inject(Modals);

@@ -5,8 +5,9 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './ionic-common';
 
 /**
  * The framework's own set-up, as its standard provider does it, less the popover controller: no

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
@@ -30,6 +29,8 @@ import { MessageService } from '../services/message.service';
 import { ProfileService } from '../services/profile.service';
 import { StorageService } from '../services/storage.service';
 import { AppVersionService } from '../services/app-version.service';
+import { ROOT_OUTLET_AS_PARENT } from '../shell/outlet-links';
+import { AppRouterOutlet } from '../shell/router-outlet';
 
 export type TabName = 'home' | 'monitors' | 'balance';
 
@@ -110,6 +111,8 @@ export function acknowledgementNote(message: NotificationMessage, now: Date): st
     IonLabel,
     TranslatePipe,
   ],
+  // Going back climbs from a tab's stack to the root one.
+  providers: [ROOT_OUTLET_AS_PARENT],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -124,7 +127,7 @@ export class TabsPage extends BasePage implements OnInit, OnDestroy {
   private readonly binnacleService = inject(BinnacleService);
   private readonly massiveMessage = MassiveMessageService.getInstance();
   private readonly appVersion = AppVersionService.getInstance();
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
+  private readonly routerOutlet = inject(AppRouterOutlet, { optional: true });
 
   readonly tabs = SHELL_TABS;
   readonly selectedTab = signal('');

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BasePage } from '../../core/base/base.page';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { HelpService } from '../help.service';
 
 /** Where "Cancelar" and a sent comment lead: the help page. */
@@ -22,7 +22,7 @@ export const HELP_URL = '/help';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonContent,
     IonTextarea,
     IonButton,

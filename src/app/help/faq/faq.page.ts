@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +11,7 @@ import { chevronForwardOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { BasePage } from '../../core/base/base.page';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { FaqDetailPage } from '../faq-detail/faq-detail.page';
 import { FaqEntry, HelpService } from '../help.service';
 import { faqChatUrl } from '../whatsapp';
@@ -24,7 +24,7 @@ import { FAQ_ICONS, faqIcon } from './faq-icons';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonContent,
     IonFooter,
     IonIcon,

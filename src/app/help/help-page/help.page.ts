@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { BasePage } from '../../core/base/base.page';
 import { DevicePort } from '../../core/platform/device.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { StorageService } from '../../core/services/storage.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { SUPPORT_SHEET, SupportComponent } from '../support/support.component';
 import { supportChatText, supportChatUrl } from '../whatsapp';
 
@@ -32,7 +32,7 @@ interface HelpCard {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonFooter,

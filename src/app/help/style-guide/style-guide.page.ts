@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -19,6 +18,7 @@ import {
   TYPE_STYLES,
   iconRows,
 } from './style-guide.catalogue';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { StyleGuideCardsComponent } from './style-guide-cards.component';
 
 /**
@@ -31,7 +31,7 @@ import { StyleGuideCardsComponent } from './style-guide-cards.component';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonButton,

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +24,7 @@ import { BasePage } from '../../core/base/base.page';
 import { MapMarker, MapService, MapView } from '../../core/map/map.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GlobalsService } from '../../core/services/globals.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { createPlateMarkerElement, plateMarkerLook } from '../../parking/plate-marker';
 import { VehicleSwatchComponent } from '../../parking/vehicle-swatch/vehicle-swatch.component';
 import { BILL_MESSAGE_SHEET, BillMessageComponent } from '../bill-message/bill-message.component';
@@ -56,7 +56,7 @@ const REFUSALS = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonButton,
     IonIcon,
     IonContent,

@@ -3,10 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
+
+import { Modals } from '../../core/shell/modals';
 
 /** How the receipt detail opens the sheet: just tall enough for a title, two lines and the button. */
 export const BILL_MESSAGE_SHEET = {

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { EmptyViewComponent } from '../../core/base/empty-view.component';
 import { NotificationGroup, NotificationMessage } from '../../core/models/notification';
 import { MessageService } from '../../core/services/message.service';
 import { StorageService } from '../../core/services/storage.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { RichTextDirective } from '../../help/rich-text/rich-text.directive';
 import { DetailResult } from '../notification-detail/detail-action';
 import {
@@ -48,7 +48,7 @@ export type InboxRow =
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonButton,
     IonIcon,
     IonContent,

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTexts } from '../../account/testing';
 import { NotificationMessage } from '../../core/models/notification';
 import { BrowserPort, FakeBrowser } from '../../core/platform/browser.port';
+import { Modals } from '../../core/shell/modals';
 import { NotificationDetailComponent } from './notification-detail.component';
 
 describe('NotificationDetailComponent', () => {

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NotificationMessage } from '../../core/models/notification';
+import { Modals } from '../../core/shell/modals';
 import { RichTextDirective } from '../../help/rich-text/rich-text.directive';
 import { DetailResult, detailButton, detailDate, paramsFor, showsDate } from './detail-action';
 

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Vehicle } from '../../core/models/vehicle';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
+import { Modals } from '../../core/shell/modals';
 import { ConfirmParkingComponent } from '../confirm-park/confirm-parking.component';
 import { CustomAlertComponent } from '../custom-alert/custom-alert.component';
 import { TimePickerComponent } from '../time-picker/time-picker.component';

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 
 import type { BasePage } from '../../core/base/base.page';
@@ -10,6 +9,7 @@ import { GlobalsService } from '../../core/services/globals.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import type { Carpark } from '../../core/models/carpark';
+import { Modals } from '../../core/shell/modals';
 import { carparkOfParkedVehicle } from '../confirm-park/confirm-park';
 import { ParkingConfirmationService } from '../confirm-park/parking-confirmation.service';
 import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';

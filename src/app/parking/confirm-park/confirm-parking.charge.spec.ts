@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -15,6 +14,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { Carpark } from '../../core/models/carpark';
+import { Modals } from '../../core/shell/modals';
 import { ConfirmParkingComponent } from './confirm-parking.component';
 
 // Money moves once per confirmation: one park request per tap, one idempotency key for the

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../core/shell/modals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Vehicle } from '../../core/models/vehicle';
 import { Carpark } from '../../core/models/carpark';
+import { Modals } from '../../core/shell/modals';
 import { ConfirmParkingComponent } from './confirm-parking.component';
 import { ParkingConfirmationService } from './parking-confirmation.service';
 

@@ -1,9 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { Modals } from '../../core/shell/modals';
 
 import type { CarparkRecord } from '../../core/models/carpark-record';
 import type { Vehicle } from '../../core/models/vehicle';
 import { ActionGuard } from '../../core/services/action-guard.service';
+import { Modals } from '../../core/shell/modals';
 import { CONFIRMATION_FLOW } from '../parking-flows';
 import type { PricedRate } from '../pricing';
 import { CONFIRM_PARKING_MODAL, type ConfirmParkingResult } from './confirm-park';

@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
 import { environment } from '../../../environments/environment';
+import { Modals } from '../../core/shell/modals';
 import {
   CUSTOM_ALERT_CLASS,
   CustomAlertComponent,

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
+import { Modals } from '../../core/shell/modals';
 
 /** Style class of the alert's modal; the logout closes open dialogs by it. */
 export const CUSTOM_ALERT_CLASS = 'custom-alert';

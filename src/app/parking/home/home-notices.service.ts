@@ -1,6 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Modals } from '../../core/shell/modals';
 
 import { LatLng } from '../../core/map/map.service';
 import { BinnacleObjectType } from '../../core/models/binnacle-object-type';
@@ -12,6 +11,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { ProfileService } from '../../core/services/profile.service';
 import { StorageService, isEmptyRecord } from '../../core/services/storage.service';
 import { AppVersionService } from '../../core/services/app-version.service';
+import { Modals } from '../../core/shell/modals';
 import { PaymentService } from '../../wallet/payment.service';
 import { CarparkSelection, HomeCarparksService } from './home-carparks.service';
 import { HomeContext } from './home-context';

@@ -1,5 +1,4 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
@@ -9,6 +8,7 @@ import { CarparkRate, CarparkService, RateSchedule } from '../../core/services/c
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { StorageService } from '../../core/services/storage.service';
 import { VehicleService } from '../../core/services/vehicle.service';
+import { Modals } from '../../core/shell/modals';
 import type { EditVehicleResult } from '../../vehicles/edit-vehicle/vehicle-editor';
 import {
   type RegistrationNext,

@@ -1,11 +1,11 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { Modals } from '../../core/shell/modals';
 import type { SwiperContainer } from 'swiper/element';
 
 import { MapMarker, MapService } from '../../core/map/map.service';
 import { Vehicle } from '../../core/models/vehicle';
 import { GlobalsService } from '../../core/services/globals.service';
+import { Modals } from '../../core/shell/modals';
 import { AddTimeService } from '../add-time/add-time.service';
 import {
   COUNTDOWN_ZERO,

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +8,7 @@ import es from '../../../assets/i18n/es.json';
 import { ParkLimit } from '../../core/models/parking';
 import { Vehicle } from '../../core/models/vehicle';
 import { Carpark } from '../../core/models/carpark';
+import { Modals } from '../../core/shell/modals';
 import { ParkCardComponent } from './park-card.component';
 
 const NOW = new Date(2025, 3, 7, 12, 0, 0);

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../core/models/vehicle';
 import { GlobalsService } from '../../core/services/globals.service';
 import { environment } from '../../../environments/environment';
+import { Modals } from '../../core/shell/modals';
 import { CustomAlertComponent } from '../custom-alert/custom-alert.component';
 import { ParkedVehicleCardComponent } from './parked-vehicle-card.component';
 

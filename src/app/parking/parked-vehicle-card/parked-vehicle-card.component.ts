@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns/format';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 
 import { parseServerUtc, Vehicle } from '../../core/models/vehicle';
+import { Modals } from '../../core/shell/modals';
 import { openBlockedVehicleAlert } from '../custom-alert/custom-alert.component';
 import { expiredSignal } from '../expiry';
 import { carparkAccent } from '../park-card/carpark-accent';

@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { CarparkRate } from '../../core/services/carpark.service';
+import { Modals } from '../../core/shell/modals';
 import { RateSelectorComponent, bandAmount, bandLabel } from './rate-selector.component';
 
 // Local dates, as the home screen hands them over: 2026-03-10 is a Tuesday.

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { Modals } from '../../core/shell/modals';
 import { TimePickerComponent } from './time-picker.component';
 
 describe('TimePickerComponent', () => {

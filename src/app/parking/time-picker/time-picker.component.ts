@@ -14,9 +14,9 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { Modals } from '../../core/shell/modals';
 
 import type { ParkLimit } from '../../core/models/parking';
+import { Modals } from '../../core/shell/modals';
 import {
   type HoursAndMinutesChoice,
   type SetTimeResult,

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -12,6 +11,7 @@ import { MAP_LIBRARY } from '../../core/map/map.service';
 import { Zone, ZoneRecord } from '../../core/models/zone';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { GlobalsService } from '../../core/services/globals.service';
+import { Modals } from '../../core/shell/modals';
 import { SearchCityPage } from '../search-city/search-city.page';
 import { ZoneService } from '../zone.service';
 import { ZoneMapComponent } from './zone-map.component';

@@ -6,8 +6,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../core/shell/modals';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { Modals } from '../../core/shell/modals';
 
 /** What the confirmation closes with when the user wants to send another suggestion. */
 export interface UpgradeSuccessResult {

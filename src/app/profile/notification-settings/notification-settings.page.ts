@@ -1,5 +1,4 @@
 import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +16,7 @@ import { ProfileRecord } from '../../core/models/profile';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { EmailPreference, ProfileService } from '../../core/services/profile.service';
 import { StorageService } from '../../core/services/storage.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { selectPopoverOptions } from '../select-popover';
 
 /** The part of a switch's or selector's change event the page reads. */
@@ -45,7 +45,7 @@ interface PreferenceLine {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonList,

@@ -2,7 +2,6 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -12,6 +11,7 @@ import es from '../../../assets/i18n/es.json';
 import { VehicleBrand, VehicleColor } from '../../core/models/catalogue';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { GlobalsService } from '../../core/services/globals.service';
+import { Modals } from '../../core/shell/modals';
 import { BrandPickerComponent, LOGO_FALLBACK } from './brand-picker/brand-picker.component';
 import { ColorPickerComponent } from './color-picker/color-picker.component';
 import { ModelPickerComponent } from './model-picker/model-picker.component';

@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
+import { Modals } from '../../core/shell/modals';
 import { ScannedVehicle } from './plate-recognition.service';
 import { ScanDataComponent, scanDataModalOptions } from './scan-data.component';
 

@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
 import { Vehicle } from '../../core/models/vehicle';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
+import { Modals } from '../../core/shell/modals';
 import { RegisteredVehicleComponent } from './registered-vehicle.component';
 
 describe('RegisteredVehicleComponent', () => {

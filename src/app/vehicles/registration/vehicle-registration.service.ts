@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Modals } from '../../core/shell/modals';
 
 import { Vehicle } from '../../core/models/vehicle';
+import { Modals } from '../../core/shell/modals';
 import {
   type EditVehicleResult,
   VEHICLE_EDITOR,

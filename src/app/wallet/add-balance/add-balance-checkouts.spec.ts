@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -14,6 +13,7 @@ import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { PaypalService } from '../../core/services/paypal.service';
 import { ProfileService } from '../../core/services/profile.service';
+import { Modals } from '../../core/shell/modals';
 import { LAST_PAYMENT_METHOD } from '../payment-choice';
 import { PaymentService } from '../payment.service';
 import { AddBalancePage } from './add-balance.page';

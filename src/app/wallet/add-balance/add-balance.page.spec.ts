@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -14,6 +13,7 @@ import { FakePreferences, PreferencesPort } from '../../core/platform/preference
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { ProfileService } from '../../core/services/profile.service';
+import { Modals } from '../../core/shell/modals';
 import { LAST_PAYMENT_METHOD } from '../payment-choice';
 import { PaymentMethodsPage } from '../payment-methods/payment-methods.page';
 import { PaymentService } from '../payment.service';

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
-import type { Modals } from '../../core/shell/modals';
 
+import type { Modals } from '../../core/shell/modals';
 import { TOP_UP_SHEET_CLASS } from '../sheets/top-up-sheets';
 
 /** A bottom sheet of the group screens; its result, or nothing when it was dragged shut. */

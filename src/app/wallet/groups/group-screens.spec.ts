@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -11,6 +10,7 @@ import { FakePreferences, PreferencesPort } from '../../core/platform/preference
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { ProfileService } from '../../core/services/profile.service';
+import { Modals } from '../../core/shell/modals';
 import { PaymentService } from '../payment.service';
 import { EditGroupComponent } from './edit-group.component';
 import { InsufficientBalanceComponent } from './insufficient-balance.component';

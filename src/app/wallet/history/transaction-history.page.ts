@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BasePage, type RefresherControl } from '../../core/base/base.page';
 import { EmptyViewComponent } from '../../core/base/empty-view.component';
 import { Transaction, TransactionStatus } from '../../core/models/transaction';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { PaymentService } from '../payment.service';
 import {
   type HistoryEntry,
@@ -39,7 +39,7 @@ const MOVEMENTS = 100;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonSegment,
     IonSegmentButton,

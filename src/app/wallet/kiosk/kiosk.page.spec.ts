@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -20,6 +19,7 @@ import { FakePreferences, PreferencesPort } from '../../core/platform/preference
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { GlobalsService } from '../../core/services/globals.service';
+import { Modals } from '../../core/shell/modals';
 import { FakeModals, settle } from '../../invoicing/testing';
 import { SearchCityPage } from '../../parking/search-city/search-city.page';
 import { ZoneService } from '../../parking/zone.service';

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -9,6 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import es from '../../../assets/i18n/es.json';
 import { PaymentMethod } from '../../core/models/payment';
 import { FakeRuntime, RuntimePort } from '../../core/platform/runtime.port';
+import { Modals } from '../../core/shell/modals';
 import { PaymentService } from '../payment.service';
 import { WALLET_SCREENS, type WalletScreens } from '../wallet-screens';
 import { DeleteCardComponent } from './delete-card.component';

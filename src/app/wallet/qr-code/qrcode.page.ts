@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { environment } from '../../../environments/environment';
 import { BasePage } from '../../core/base/base.page';
 import { SharePort } from '../../core/platform/share.port';
 import { StorageService } from '../../core/services/storage.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { QrCodeImageComponent } from './qr-code-image.component';
 
 /** The address of the user's code on the server's site; the e-mail is percent-encoded. */
@@ -31,7 +31,7 @@ export function qrShareUrl(email: string, serverUrl: string = environment.server
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonButton,
     IonTitle,
     IonContent,

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../core/shell/modals';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
+import { Modals } from '../../core/shell/modals';
 import type { WalletScreen } from '../wallet-screens';
 import { TopUpSheets } from './top-up-sheet.service';
 

@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { Modals } from '../../core/shell/modals';
 import { TranslateService } from '@ngx-translate/core';
 
+import { Modals } from '../../core/shell/modals';
 import { type WalletScreenLoader, screenNameAttributes } from '../wallet-screens';
 import { CardPaymentComponent } from './card-payment.component';
 import { PaymentInProcessComponent } from './payment-in-process.component';

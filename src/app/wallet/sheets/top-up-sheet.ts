@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 
+import { Modals } from '../../core/shell/modals';
 import type { PayResult } from './top-up-sheets';
 
 /** A confirmation sheet: "Confirmar" closes it with {pay: true}, "Cancelar" with nothing. */

@@ -1,11 +1,11 @@
 import type { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Modals } from '../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import es from '../../../assets/i18n/es.json';
+import { Modals } from '../../core/shell/modals';
 import { CardPaymentComponent } from './card-payment.component';
 import { PaymentInProcessComponent } from './payment-in-process.component';
 import { StorePaymentComponent } from './store-payment.component';

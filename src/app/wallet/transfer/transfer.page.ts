@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { arrowBackOutline, mailOutline, swapHorizontalOutline } from 'ionicons/i
 import { BasePage } from '../../core/base/base.page';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { ProfileService } from '../../core/services/profile.service';
+import { BACK_BUTTON } from '../../core/shell/outlet-links';
 import { emailPatternValidator } from '../../core/validators';
 
 /** The user who is to receive balance, as the lookup answered. */
@@ -34,7 +34,7 @@ export interface VerifiedUser {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    ...BACK_BUTTON,
     IonTitle,
     IonContent,
     IonInput,

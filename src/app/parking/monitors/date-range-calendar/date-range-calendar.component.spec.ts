@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../../core/shell/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { Modals } from '../../../core/shell/modals';
 import { monthGrid } from './calendar-days';
 import { DateRangeCalendarComponent } from './date-range-calendar.component';
 

@@ -17,10 +17,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../../core/shell/modals';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
+import { Modals } from '../../../core/shell/modals';
 import {
   CALENDAR_WEEKDAYS,
   type CalendarDay,
