@@ -108,6 +108,10 @@ describe('AppComponent', () => {
   beforeAll(async () => {
     await import('./core/shell/out-of-service.component');
     await import('./core/platform/social-login.port');
+    await import('./core/services/catalogues.service');
+    await import('./core/shell/modal-controller');
+    await import('./core/shell/rate-prompt.service');
+    await import('@ionic/angular/toast-controller');
   });
 
   let prefs: FakePreferences;

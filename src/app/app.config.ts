@@ -7,15 +7,28 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { installFrameworkLabels } from './core/a11y/framework-labels';
 import { OneFileTranslateLoader } from './core/i18n/one-file-loader';
 import { provideTokenStorage } from './core/platform/token-storage';
 import { provideIonic } from './core/shell/provide-ionic';
+import { provideStartInTasks } from './core/shell/start-in-tasks';
+import { AuthService } from './core/services/auth.service';
+import { StorageService } from './core/services/storage.service';
+import { ProfileService } from './core/services/profile.service';
+import { PushNotificationService } from './core/shell/push-notification.service';
+import { LocalSignOutService } from './core/shell/local-sign-out.service';
+import { SqlitePort } from './core/platform/sqlite.port';
+import { RealtimePort } from './core/platform/realtime.port';
+import { PaypalService } from './core/services/paypal.service';
 import { authInterceptor } from './core/services/auth.interceptor';
 import { environment } from '../environments/environment';
 
@@ -35,5 +48,12 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: environment.defaultLang,
       lang: environment.defaultLang,
     }),
+    // The root component's services, in the order it needs them; the texts' download first.
+    provideStartInTasks([
+      [TranslateService],
+      [Router],
+      [StorageService, AuthService, ProfileService],
+      [SqlitePort, RealtimePort, PaypalService, PushNotificationService, LocalSignOutService],
+    ]),
   ],
 };
