@@ -38,6 +38,8 @@ import { OutOfServiceComponent } from './core/shell/out-of-service.component';
 import { newReturnState } from './core/shell/checkout-return';
 import { RatePromptService } from './core/shell/rate-prompt.service';
 import { StorageService } from './core/services/storage.service';
+import { MAP_LIBRARY } from './core/map/map.service';
+import { type FakeMapLibrary, createFakeMapLibrary } from './core/map/map-library.fake';
 
 @Component({ template: '' })
 class Blank {}
@@ -109,6 +111,7 @@ describe('AppComponent', () => {
     await import('./core/shell/out-of-service.component');
     await import('./core/platform/social-login.port');
     await import('./core/services/catalogues.service');
+    await import('./core/map/map.service');
     await import('./core/shell/modal-controller');
     await import('./core/shell/rate-prompt.service');
     await import('@ionic/angular/toast-controller');
@@ -122,6 +125,7 @@ describe('AppComponent', () => {
   let modals: FakeModalController;
   let toasts: FakeToastController;
   let sqlite: { init: ReturnType<typeof vi.fn> };
+  let mapLibrary: FakeMapLibrary;
   let auth: { signOut: ReturnType<typeof vi.fn>; removeUserData: ReturnType<typeof vi.fn> };
   let paypal: {
     getOrderDetail: ReturnType<typeof vi.fn>;
@@ -158,6 +162,7 @@ describe('AppComponent', () => {
     modals = new FakeModalController();
     toasts = new FakeToastController();
     sqlite = { init: vi.fn().mockResolvedValue(undefined) };
+    mapLibrary = createFakeMapLibrary();
     auth = {
       signOut: vi.fn().mockResolvedValue({ Data: true }),
       removeUserData: vi.fn(() => TestBed.inject(StorageService).clear()),
@@ -189,6 +194,7 @@ describe('AppComponent', () => {
         { provide: PushPort, useValue: push },
         { provide: SocialLoginPort, useValue: social },
         { provide: SqlitePort, useValue: sqlite },
+        { provide: MAP_LIBRARY, useValue: mapLibrary.library },
         { provide: Modals, useValue: modals },
         { provide: ToastController, useValue: toasts },
         { provide: AuthService, useValue: auth },
@@ -279,6 +285,8 @@ describe('AppComponent', () => {
           expect(vehicles.getColors).toHaveBeenCalledTimes(1);
           expect(vehicles.getCatalog).toHaveBeenCalledTimes(1);
           expect(sqlite.init).toHaveBeenCalledTimes(engine ? 2 : 0);
+          // The map's worker starts on the way into the tabs, once however often they open.
+          expect(mapLibrary.prewarms).toHaveLength(engine ? 1 : 0);
         },
       );
 

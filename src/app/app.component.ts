@@ -74,6 +74,10 @@ export class AppComponent implements OnDestroy {
     import('./core/services/catalogues.service').then((m) => m.CataloguesService),
   );
   private readonly sqlite = inject(SqlitePort);
+  // The map's code and worker start on the way into the tabs, alongside the tab's own code.
+  private readonly mapService = injectLazy(() =>
+    import('./core/map/map.service').then((m) => m.MapService),
+  );
   private readonly profileService = inject(ProfileService);
   private readonly realtime = inject(RealtimePort);
   private readonly translate = inject(TranslateService);
@@ -284,6 +288,9 @@ export class AppComponent implements OnDestroy {
         void this.loadGlobals();
         if (event.url.startsWith(TABS_URL)) {
           this.sqlite.init().catch((err: unknown) => console.error('Error', err));
+          this.mapService()
+            .then((maps) => maps.warmUp())
+            .catch((err: unknown) => console.error('The map could not be prepared', err));
         }
       });
   }

@@ -51,14 +51,16 @@ export class FakeMap {
   }
 
   removeSource(id: string): this {
-    if ([...this.layers.values()].some((l) => l['source'] === id)) throw new Error(`Source "${id}" is in use`);
+    if ([...this.layers.values()].some((l) => l['source'] === id))
+      throw new Error(`Source "${id}" is in use`);
     this.sources.delete(id);
     return this;
   }
 
   addLayer(layer: Record<string, any>): this {
     if (this.layers.has(layer['id'])) throw new Error(`Layer "${layer['id']}" already exists`);
-    if (layer['source'] && !this.sources.has(layer['source'])) throw new Error(`Source "${layer['source']}" not found`);
+    if (layer['source'] && !this.sources.has(layer['source']))
+      throw new Error(`Source "${layer['source']}" not found`);
     this.layers.set(layer['id'], layer);
     return this;
   }
@@ -123,6 +125,10 @@ export class FakeMap {
 
   getCanvas(): HTMLCanvasElement {
     return this.canvas;
+  }
+
+  getZoom(): number {
+    return (this.options['zoom'] as number | undefined) ?? 0;
   }
 
   getCenter(): { lng: number; lat: number } {
@@ -232,12 +238,15 @@ export interface FakeMapLibrary {
   maps: FakeMap[];
   popups: FakePopup[];
   workerUrls: string[];
+  /** Times the worker pool was started ahead of a map. */
+  prewarms: number[];
 }
 
 export function createFakeMapLibrary(): FakeMapLibrary {
   const maps: FakeMap[] = [];
   const popups: FakePopup[] = [];
   const workerUrls: string[] = [];
+  const prewarms: number[] = [];
   const library = {
     Map: class extends FakeMap {
       constructor(options: Record<string, any>) {
@@ -268,6 +277,7 @@ export function createFakeMapLibrary(): FakeMapLibrary {
       }
     },
     setWorkerUrl: (url: string) => void workerUrls.push(url),
+    prewarm: () => void prewarms.push(workerUrls.length),
   };
-  return { library: library as unknown as MapLibrary, maps, popups, workerUrls };
+  return { library: library as unknown as MapLibrary, maps, popups, workerUrls, prewarms };
 }

@@ -38,7 +38,14 @@ export * from './map-types';
 /** The parts of the map library the service builds with; tests hand in a fake. */
 export type MapLibrary = Pick<
   typeof maplibregl,
-  'Map' | 'Marker' | 'Popup' | 'NavigationControl' | 'GeolocateControl' | 'FullscreenControl' | 'setWorkerUrl'
+  | 'Map'
+  | 'Marker'
+  | 'Popup'
+  | 'NavigationControl'
+  | 'GeolocateControl'
+  | 'FullscreenControl'
+  | 'setWorkerUrl'
+  | 'prewarm'
 >;
 
 export const MAP_LIBRARY = new InjectionToken<MapLibrary>('MAP_LIBRARY', {
@@ -83,6 +90,7 @@ export class MapService {
 
   private token: string | undefined;
   private prepared = false;
+  private warm = false;
   /** Popups by id, one registry per map, so every new map shows its own. */
   private readonly popups = new WeakMap<MapView, Map<unknown, MapPopup>>();
 
@@ -119,7 +127,8 @@ export class MapService {
         }),
       );
     }
-    if (controls.has(MapControl.NavigationControl)) map.addControl(new this.lib.NavigationControl({ showCompass: false }));
+    if (controls.has(MapControl.NavigationControl))
+      map.addControl(new this.lib.NavigationControl({ showCompass: false }));
     return map;
   }
 
@@ -134,7 +143,12 @@ export class MapService {
     });
     const fill = fillLayerId(sourceId);
     const color = ['coalesce', ['get', 'fillColor'], '#000'] as maplibregl.ExpressionSpecification;
-    map.addLayer({ id: fill, type: 'fill', source: sourceId, paint: { 'fill-color': color, 'fill-opacity': 0.3 } });
+    map.addLayer({
+      id: fill,
+      type: 'fill',
+      source: sourceId,
+      paint: { 'fill-color': color, 'fill-opacity': 0.3 },
+    });
     map.addLayer({
       id: outlineLayerId(sourceId),
       type: 'line',
@@ -159,7 +173,10 @@ export class MapService {
    * has been loaded; the returned promise settles then). A second call for an existing source only
    * adds the click callback; send new points with `addMarkersToMap`.
    */
-  async renderMarkersToMap(map: MapView | undefined | null, options: RenderMarkersOptions): Promise<void> {
+  async renderMarkersToMap(
+    map: MapView | undefined | null,
+    options: RenderMarkersOptions,
+  ): Promise<void> {
     if (!map) throw new Error(NO_MAP);
     const sourceId = options.sourceId || MapSource.Markers;
     const layerId = pointLayerId(sourceId);
@@ -204,7 +221,8 @@ export class MapService {
   /** Replaces all points of a source made by `renderMarkersToMap`, in list order (equal ids are kept). */
   addMarkersToMap(map: MapView, points: MapPoint[], sourceId: string = MapSource.Markers): void {
     const source = map.getSource<GeoJSONSource>(sourceId);
-    if (!source) throw new Error(`Map source "${sourceId}" must be drawn with renderMarkersToMap first`);
+    if (!source)
+      throw new Error(`Map source "${sourceId}" must be drawn with renderMarkersToMap first`);
     source.setData(collection(points.map(pointFeature)));
   }
 
@@ -232,11 +250,15 @@ export class MapService {
     if (!registry) this.popups.set(map, (registry = new Map()));
     let popup = registry.get(id);
     if (!popup) {
-      popup = new this.lib.Popup({ closeOnClick: options.closeOnClick !== false, className: 'vp-map-popup' });
+      popup = new this.lib.Popup({
+        closeOnClick: options.closeOnClick !== false,
+        className: 'vp-map-popup',
+      });
       if (typeof content === 'string') popup.setText(content);
       else popup.setDOMContent(content);
       registry.set(id, popup);
-      if (options.open && options.coordsToOpen) popup.setLngLat(lngLat(options.coordsToOpen)).addTo(map);
+      if (options.open && options.coordsToOpen)
+        popup.setLngLat(lngLat(options.coordsToOpen)).addTo(map);
     }
     const held = popup;
     map.on('click', layer, (e: MapLayerMouseEvent) => {
@@ -253,7 +275,8 @@ export class MapService {
       if (map.hasImage(name)) continue;
       try {
         const { data, pixelRatio } = await this.loadImage(image.path);
-        if (!map.hasImage(name)) map.addImage(name, data, { pixelRatio, sdf: !!image.dynamicColor });
+        if (!map.hasImage(name))
+          map.addImage(name, data, { pixelRatio, sdf: !!image.dynamicColor });
       } catch (error) {
         console.error(`Map image "${name}" could not be loaded from ${image.path}`, error);
       }
@@ -319,13 +342,28 @@ export class MapService {
     map.remove();
   }
 
-  private listenToClicks(map: MapView, layerId: string, callback: (properties: MapProperties) => void): void {
+  private listenToClicks(
+    map: MapView,
+    layerId: string,
+    callback: (properties: MapProperties) => void,
+  ): void {
     map.on('click', layerId, (e: MapLayerMouseEvent) => {
       const feature = e.features?.[0];
       if (feature) callback(feature.properties as MapProperties);
     });
     map.on('mouseenter', layerId, () => (map.getCanvas().style.cursor = 'pointer'));
     map.on('mouseleave', layerId, () => (map.getCanvas().style.cursor = ''));
+  }
+
+  /**
+   * Starts the map's worker ahead of the first map: it loads and compiles its own code before it
+   * can build any tile, and the home's first map would otherwise wait for that.
+   */
+  warmUp(): void {
+    this.prepare();
+    if (this.warm) return;
+    this.warm = true;
+    this.lib.prewarm();
   }
 
   /** Once per app run: worker address, token and the library's style sheet. */

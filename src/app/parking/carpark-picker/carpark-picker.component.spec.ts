@@ -170,7 +170,7 @@ describe('CarparkPickerComponent', () => {
           const [lng, lat] = options['center'] as [number, number];
           this.center = { lat, lng };
         }
-        getZoom() {
+        override getZoom() {
           return this.zoom;
         }
         override getCenter() {

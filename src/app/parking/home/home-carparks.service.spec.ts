@@ -87,14 +87,9 @@ describe('HomeCarparksService', () => {
       expect(h.park.totalminutes()).toBe(90);
     });
 
-    it('draws nothing before the first zoom change, then the near ones in their colours, and redraws only on change', async () => {
+    it('draws the near ones in their colours from the first list, at the zoom the map opens at, and redraws only on change', async () => {
       await h.startWithCarparks();
-      // The map stands at zoom 16, but no "zoom" event has come yet.
-      h.moveTo(HERE.latitude, HERE.longitude);
-      expect(h.markers()).toBeUndefined();
-
-      h.zoomTo(16);
-      h.moveTo(HERE.latitude, HERE.longitude);
+      // No move and no "zoom" event yet: the list alone draws the spaces around the centre.
       const colors = Object.fromEntries(
         h.markers()!.map((f) => [f.properties.id, f.properties.iconColor]),
       );

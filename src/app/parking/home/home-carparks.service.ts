@@ -110,6 +110,8 @@ export class HomeCarparksService {
       void this.syncCarparks(records, position);
     }
     this.localCarparks = records.map((record) => new Carpark(record));
+    // Drawn as soon as the table or the feed has them, not at the map's next move.
+    if (this.localCarparks.length > 0) this.changeBounds();
     if (!this.carparksLoaded && this.localCarparks.length > 0) {
       this.carparksLoaded = true;
       this.context.later(FIRST_SELECTION_DELAY_MS, () => {

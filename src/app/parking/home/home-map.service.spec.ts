@@ -45,6 +45,19 @@ describe('HomeMapService', () => {
       expect(h.device.watches.size).toBe(2);
     });
 
+    it('draws the zones once the style is in, before the first complete frame, which then loads the vehicles', async () => {
+      await h.start('style.load');
+      const drawn = (h.map.getSource('Polygons')!.data.features as Feature[]).map(
+        (f) => f.properties.Id,
+      );
+      expect(drawn).toEqual(['SHOWN']);
+      expect(h.api.count('api/vehicle/uservehicles')).toBe(0);
+
+      h.map.fire('load');
+      await h.flush();
+      expect(h.api.count('api/vehicle/uservehicles')).toBe(1);
+    });
+
     it('leaves out a zone or polygon whose outline is no JSON and still draws the rest and watches', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       h.api.handlers['api/zone/get_cache'] = () => ({

@@ -53,17 +53,22 @@ export class HomeMapService {
     return this.loaded;
   }
 
-  /** Draws the map in the container; `onLoad` runs once its style is ready. */
+  /** Draws the map in the container; `onLoad` runs once its first complete frame is drawn. */
   render(container: HTMLElement, onLoad: () => void): MapView {
     const map = this.mapService.renderMap(container, {
       controls: [MapControl.Geolocate, MapControl.NavigationControl],
     });
     this.map = map;
+    // Sources and layers need only the style: added then, the worker builds the zones and the
+    // carparks alongside the base map instead of after its first complete frame ("load").
+    void Promise.race([map.once('style.load'), map.once('load')]).then(() => {
+      if (this.context.ended) return;
+      this.loaded = true;
+      this.resolveMapLoaded();
+    });
     void map.once('load').then(() => {
       if (this.context.ended) return;
       map.resize();
-      this.loaded = true;
-      this.resolveMapLoaded();
       onLoad();
     });
     return map;

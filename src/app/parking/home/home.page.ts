@@ -175,6 +175,9 @@ export class HomePage extends BasePage implements OnInit, AfterViewInit, OnDestr
       void this.park.getMyVehicles();
     });
     map.on('zoom', () => this.homeCarparks.onZoomChange());
+    // The zoom the map opens at, as if reported: the spaces are drawn from the first list on, not
+    // only after the first zoom change.
+    this.homeCarparks.onZoomChange();
     map.on('moveend', () => this.homeCarparks.changeBounds());
     void this.geolocationService.getCurrentPosition().then((position) => {
       if (this.context.ended) return;

@@ -373,8 +373,11 @@ export class HomeHarness {
       .filter((options) => options.component === component);
   }
 
-  /** Creates the page, loads its map and lets the first position's load finish. */
-  async start(): Promise<void> {
+  /**
+   * Creates the page, loads its map and lets the first position's load finish. `mapEvent` is the
+   * map's readiness reached: "load" (first complete frame) or only "style.load".
+   */
+  async start(mapEvent: 'load' | 'style.load' = 'load'): Promise<void> {
     this.fixture = TestBed.createComponent(HomePage);
     this.page = this.fixture.componentInstance;
     this.fixture.detectChanges();
@@ -385,7 +388,7 @@ export class HomeHarness {
       moveLayer: this.vi.fn(),
       jumpTo: (...args: unknown[]) => map.camera.push({ method: 'jumpTo', args }),
     });
-    map.fire('load');
+    map.fire(mapEvent);
     await this.flush();
     this.fixture.detectChanges();
   }
