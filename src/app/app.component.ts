@@ -83,7 +83,6 @@ export class AppComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  // Provided with the framework at start, so injected directly.
   private readonly modalCtrl = inject(Modals);
   private readonly toastCtrl = injectLazy(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),

@@ -16,8 +16,8 @@ import { RouterOutletBase } from './ionic-common';
 
 /**
  * The app's root outlet: the framework's stack outlet, declared here so that the first download
- * does not reach the framework's shared index (see `ionic-common.ts`). Nested outlets find it as
- * their parent through `provideParentOutlet`.
+ * does not reach the framework's shared index (see `ionic-common.ts`). Nested outlets and back
+ * buttons are handed it through `outlet-links.ts`.
  */
 @Component({
   // The framework's element, which the outlet drives.
