@@ -38,7 +38,7 @@ import { OutOfServiceComponent } from './core/shell/out-of-service.component';
 import { newReturnState } from './core/shell/checkout-return';
 import { RatePromptService } from './core/shell/rate-prompt.service';
 import { StorageService } from './core/services/storage.service';
-import { MAP_LIBRARY } from './core/map/map.service';
+import { MAP_LIBRARY, MAP_WORKER_URL } from './core/map/map.service';
 import { type FakeMapLibrary, createFakeMapLibrary } from './core/map/map-library.fake';
 
 @Component({ template: '' })
@@ -286,7 +286,7 @@ describe('AppComponent', () => {
           expect(vehicles.getCatalog).toHaveBeenCalledTimes(1);
           expect(sqlite.init).toHaveBeenCalledTimes(engine ? 2 : 0);
           // The map's worker starts on the way into the tabs, once however often they open.
-          expect(mapLibrary.prewarms).toHaveLength(engine ? 1 : 0);
+          expect(mapLibrary.prewarms).toEqual(engine ? [MAP_WORKER_URL] : []);
         },
       );
 

@@ -238,15 +238,15 @@ export interface FakeMapLibrary {
   maps: FakeMap[];
   popups: FakePopup[];
   workerUrls: string[];
-  /** Times the worker pool was started ahead of a map. */
-  prewarms: number[];
+  /** Each start of the worker pool ahead of a map, by the worker address then in effect. */
+  prewarms: (string | undefined)[];
 }
 
 export function createFakeMapLibrary(): FakeMapLibrary {
   const maps: FakeMap[] = [];
   const popups: FakePopup[] = [];
   const workerUrls: string[] = [];
-  const prewarms: number[] = [];
+  const prewarms: (string | undefined)[] = [];
   const library = {
     Map: class extends FakeMap {
       constructor(options: Record<string, any>) {
@@ -277,7 +277,7 @@ export function createFakeMapLibrary(): FakeMapLibrary {
       }
     },
     setWorkerUrl: (url: string) => void workerUrls.push(url),
-    prewarm: () => void prewarms.push(workerUrls.length),
+    prewarm: () => void prewarms.push(workerUrls.at(-1)),
   };
   return { library: library as unknown as MapLibrary, maps, popups, workerUrls, prewarms };
 }
