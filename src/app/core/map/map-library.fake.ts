@@ -127,6 +127,11 @@ export class FakeMap {
     return this.canvas;
   }
 
+  getContainer(): HTMLElement {
+    const container = this.options['container'];
+    return container instanceof HTMLElement ? container : this.canvas;
+  }
+
   getZoom(): number {
     return (this.options['zoom'] as number | undefined) ?? 0;
   }

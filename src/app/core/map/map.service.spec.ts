@@ -59,17 +59,33 @@ describe('MapService', () => {
     it('uses the base style setting, zoom 16, no attribution, and the worker asset before the first map', () => {
       const map = newMap();
       newMap();
-      expect(map.options).toMatchObject({ container: 'map', style: environment.mapStyle, zoom: 16, attributionControl: false });
+      expect(map.options).toMatchObject({
+        container: 'map',
+        style: environment.mapStyle,
+        zoom: 16,
+        attributionControl: false,
+      });
       expect(fake.workerUrls).toEqual(['assets/maplibre/maplibre-gl-worker.mjs']);
       expect(document.querySelectorAll('#vp-maplibre-css')).toHaveLength(1);
     });
 
     it('adds controls in the fixed order whatever order they are asked in', () => {
-      const map = newMap({ controls: [MapControl.NavigationControl, MapControl.Geolocate, MapControl.FullScreen] });
-      expect(map.controls.map((c) => c.kind)).toEqual(['FullScreen', 'Geolocate', 'NavigationControl']);
-      expect(map.controls[1].options).toMatchObject({ positionOptions: { enableHighAccuracy: true }, trackUserLocation: true });
+      const map = newMap({
+        controls: [MapControl.NavigationControl, MapControl.Geolocate, MapControl.FullScreen],
+      });
+      expect(map.controls.map((c) => c.kind)).toEqual([
+        'FullScreen',
+        'Geolocate',
+        'NavigationControl',
+      ]);
+      expect(map.controls[1].options).toMatchObject({
+        positionOptions: { enableHighAccuracy: true },
+        trackUserLocation: true,
+      });
       expect(map.controls[2].options).toEqual({ showCompass: false });
-      expect(newMap({ controls: [MapControl.NavigationControl] }).controls.map((c) => c.kind)).toEqual(['NavigationControl']);
+      expect(
+        newMap({ controls: [MapControl.NavigationControl] }).controls.map((c) => c.kind),
+      ).toEqual(['NavigationControl']);
       expect(newMap().controls).toEqual([]);
     });
 
@@ -78,7 +94,9 @@ describe('MapService', () => {
       (environment as { mapboxKey: string }).mapboxKey = 'pk.secret';
       try {
         service.setToken();
-        const transform = newMap().options['transformRequest'] as (url: string) => { url: string } | undefined;
+        const transform = newMap().options['transformRequest'] as (
+          url: string,
+        ) => { url: string } | undefined;
         expect(transform('mapbox://styles/mapbox/light-v10')?.url).toBe(
           'https://api.mapbox.com/styles/v1/mapbox/light-v10?access_token=pk.secret',
         );
@@ -91,21 +109,35 @@ describe('MapService', () => {
 
   describe('polygons', () => {
     it('fails without a map', () => {
-      expect(() => service.renderPolygonsToMap(undefined, { polygons: [] })).toThrowError('Map is not defined');
+      expect(() => service.renderPolygonsToMap(undefined, { polygons: [] })).toThrowError(
+        'Map is not defined',
+      );
     });
 
     it('draws one source with a fill and an outline layer, rings closed in the given order', () => {
       const map = newMap();
       service.renderPolygonsToMap(asMap(map), {
         polygons: [
-          { id: 'z1', path: ZONE_PATH, fillColor: '#6C76EC', properties: { Id: 'z1', Name: 'JUAREZ' } },
+          {
+            id: 'z1',
+            path: ZONE_PATH,
+            fillColor: '#6C76EC',
+            properties: { Id: 'z1', Name: 'JUAREZ' },
+          },
           { id: 'z2', path: ZONE_PATH, properties: { Id: 'z2' } },
         ],
       });
       const source = map.getSource('Polygons')!;
       expect(source.spec['buffer']).toBe(5);
       const [first, second] = source.data.features;
-      expect(first.geometry.coordinates).toEqual([[[-99.15, 19.43], [-99.15, 19.44], [-99.16, 19.44], [-99.15, 19.43]]]);
+      expect(first.geometry.coordinates).toEqual([
+        [
+          [-99.15, 19.43],
+          [-99.15, 19.44],
+          [-99.16, 19.44],
+          [-99.15, 19.43],
+        ],
+      ]);
       expect(first.properties).toEqual({ Id: 'z1', Name: 'JUAREZ', fillColor: '#6C76EC' });
       expect(second.properties.fillColor).toBeUndefined();
       expect(map.getLayer('Polygons_fill')).toMatchObject({
@@ -121,8 +153,15 @@ describe('MapService', () => {
     it('hands the first feature under the pointer to the click callback, with a pointer cursor over the fill', () => {
       const map = newMap();
       const clicked: unknown[] = [];
-      service.renderPolygonsToMap(asMap(map), { polygons: [], sourceId: 'Zones', onPolygonClick: (p) => clicked.push(p) });
-      map.click({ lng: 0, lat: 0 }, 'Zones_fill', [{ properties: { Id: 'a' } }, { properties: { Id: 'b' } }]);
+      service.renderPolygonsToMap(asMap(map), {
+        polygons: [],
+        sourceId: 'Zones',
+        onPolygonClick: (p) => clicked.push(p),
+      });
+      map.click({ lng: 0, lat: 0 }, 'Zones_fill', [
+        { properties: { Id: 'a' } },
+        { properties: { Id: 'b' } },
+      ]);
       map.click({ lng: 0, lat: 0 }, 'Zones_outline', [{ properties: { Id: 'c' } }]);
       expect(clicked).toEqual([{ Id: 'a' }]);
       map.fire('mouseenter', {}, 'Zones_fill');
@@ -145,16 +184,26 @@ describe('MapService', () => {
   });
 
   describe('points', () => {
-    const point = (id: string, extra: object = {}) => ({ id, coords: { lat: 19.4, lng: -99.1 }, ...extra });
+    const point = (id: string, extra: object = {}) => ({
+      id,
+      coords: { lat: 19.4, lng: -99.1 },
+      ...extra,
+    });
 
     it('fails without a map', async () => {
-      await expect(service.renderMarkersToMap(null, { points: [] })).rejects.toThrowError('Map is not defined');
+      await expect(service.renderMarkersToMap(null, { points: [] })).rejects.toThrowError(
+        'Map is not defined',
+      );
     });
 
     it('keys first drawing by id (the later point wins) and fills in icon, size and colour', async () => {
       const map = newMap();
       await service.renderMarkersToMap(asMap(map), {
-        points: [point('a', { properties: { n: 1 } }), point('b', { icon: 'police', iconSize: 8, iconColor: '#00A967' }), point('a', { properties: { n: 2 } })],
+        points: [
+          point('a', { properties: { n: 1 } }),
+          point('b', { icon: 'police', iconSize: 8, iconColor: '#00A967' }),
+          point('a', { properties: { n: 2 } }),
+        ],
       });
       const features = map.getSource('Markers')!.data.features;
       expect(features.map((f: { properties: unknown }) => f.properties)).toEqual([
@@ -176,7 +225,10 @@ describe('MapService', () => {
       await service.renderMarkersToMap(asMap(map), { points: [point('a')] });
       const data = map.getSource('Markers')!.data;
       const clicked: unknown[] = [];
-      await service.renderMarkersToMap(asMap(map), { points: [point('x'), point('y')], onPointClick: (p) => clicked.push(p) });
+      await service.renderMarkersToMap(asMap(map), {
+        points: [point('x'), point('y')],
+        onPointClick: (p) => clicked.push(p),
+      });
       expect(map.getSource('Markers')!.data).toBe(data);
       map.click({ lng: 0, lat: 0 }, 'Markers_marker-point', [{ properties: { id: 'a' } }]);
       expect(clicked).toEqual([{ id: 'a' }]);
@@ -190,7 +242,10 @@ describe('MapService', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: MAP_LIBRARY, useValue: fake.library },
-          { provide: MAP_IMAGE_LOADER, useValue: async () => (await gate, { data: {} as ImageData, pixelRatio: 1 }) },
+          {
+            provide: MAP_IMAGE_LOADER,
+            useValue: async () => (await gate, { data: {} as ImageData, pixelRatio: 1 }),
+          },
         ],
       });
       const gated = TestBed.inject(MapService);
@@ -225,8 +280,14 @@ describe('MapService', () => {
       const map = newMap();
       await service.renderMarkersToMap(asMap(map), { points: [point('a')] });
       service.addMarkersToMap(asMap(map), [point('b'), point('c'), point('b')]);
-      expect(map.getSource('Markers')!.data.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['b', 'c', 'b']);
-      expect(() => service.addMarkersToMap(asMap(map), [], 'Nowhere')).toThrowError(/renderMarkersToMap/);
+      expect(
+        map
+          .getSource('Markers')!
+          .data.features.map((f: { properties: { id: string } }) => f.properties.id),
+      ).toEqual(['b', 'c', 'b']);
+      expect(() => service.addMarkersToMap(asMap(map), [], 'Nowhere')).toThrowError(
+        /renderMarkersToMap/,
+      );
     });
   });
 
@@ -272,7 +333,12 @@ describe('MapService', () => {
     it('closes on a map click by default, and opens at the click on a feature whose id or Id matches', () => {
       const map = newMap();
       const element = document.createElement('b');
-      const popup = service.addPopupToSource(asMap(map), 'Markers_marker-point', 7, element) as unknown as FakePopup;
+      const popup = service.addPopupToSource(
+        asMap(map),
+        'Markers_marker-point',
+        7,
+        element,
+      ) as unknown as FakePopup;
       expect(popup.element).toBe(element);
       expect(popup.isOpen()).toBe(false);
       map.click({ lng: 1, lat: 1 }, 'Markers_marker-point', [{ properties: { id: 8 } }]);
@@ -290,14 +356,22 @@ describe('MapService', () => {
       const options = { open: true, coordsToOpen: at, closeOnClick: false };
       const first = newMap();
       const p1 = service.addPopupToSource(asMap(first), 'Zones_fill', 'z1', 'JUAREZ', options);
-      expect(service.addPopupToSource(asMap(first), 'Zones_fill', 'z1', 'JUAREZ', options)).toBe(p1);
+      expect(service.addPopupToSource(asMap(first), 'Zones_fill', 'z1', 'JUAREZ', options)).toBe(
+        p1,
+      );
       expect(fake.popups).toHaveLength(1);
       expect(first.listenerCount('click', 'Zones_fill')).toBe(2);
 
       // The zone map opened a second time in the same run.
       service.removeMap(asMap(first));
       const second = newMap();
-      const p2 = service.addPopupToSource(asMap(second), 'Zones_fill', 'z1', 'JUAREZ', options) as unknown as FakePopup;
+      const p2 = service.addPopupToSource(
+        asMap(second),
+        'Zones_fill',
+        'z1',
+        'JUAREZ',
+        options,
+      ) as unknown as FakePopup;
       expect(p2).not.toBe(p1);
       expect(p2.map).toBe(second);
       expect(p2.text).toBe('JUAREZ');
@@ -307,18 +381,53 @@ describe('MapService', () => {
   describe('markers', () => {
     it('places a standard marker of the colour and an element marker, draggable when asked', () => {
       const map = newMap();
-      const standard = service.renderSingleMarker(asMap(map), { lat: 19.4, lng: -99.1 }, { color: '#213B6B' }) as unknown as {
-        options: object; lngLat: unknown; map: FakeMap;
+      const standard = service.renderSingleMarker(
+        asMap(map),
+        { lat: 19.4, lng: -99.1 },
+        { color: '#213B6B' },
+      ) as unknown as {
+        options: object;
+        lngLat: unknown;
+        map: FakeMap;
       };
       expect(standard.options).toEqual({ color: '#213B6B' });
       expect(standard.lngLat).toEqual([-99.1, 19.4]);
       expect(standard.map).toBe(map);
       const pin = document.createElement('div');
-      const dragged = service.renderElementMarker(asMap(map), pin, { lat: 19.4, lng: -99.1 }, { draggable: true, offset: [0, -27.5] }) as unknown as {
+      const dragged = service.renderElementMarker(
+        asMap(map),
+        pin,
+        { lat: 19.4, lng: -99.1 },
+        { draggable: true, offset: [0, -27.5] },
+      ) as unknown as {
         options: object;
       };
       expect(dragged.options).toMatchObject({ element: pin, draggable: true, offset: [0, -27.5] });
     });
+  });
+
+  it('fits a map to its container only when their sizes differ: a resize redraws the whole map', () => {
+    const map = newMap();
+    const resize = vi.spyOn(map, 'resize');
+    const size = (el: HTMLElement, width: number, height: number) => {
+      Object.defineProperty(el, 'clientWidth', { value: width, configurable: true });
+      Object.defineProperty(el, 'clientHeight', { value: height, configurable: true });
+    };
+    const container = document.createElement('div');
+    vi.spyOn(map, 'getContainer').mockReturnValue(container);
+    size(container, 390, 600);
+    size(map.getCanvas(), 390, 600);
+    service.fitToContainer(asMap(map));
+    expect(resize).not.toHaveBeenCalled();
+
+    for (const [width, height] of [
+      [390, 700],
+      [420, 600],
+    ]) {
+      size(container, width!, height!);
+      service.fitToContainer(asMap(map));
+    }
+    expect(resize).toHaveBeenCalledTimes(2);
   });
 
   it('frames positions and moves the camera with lat/lng records', () => {
@@ -331,7 +440,16 @@ describe('MapService', () => {
     service.flyTo(asMap(map), { lat: 19.4, lng: -99.2 }, 19);
     service.easeTo(asMap(map), { lat: 19.4, lng: -99.2 });
     expect(map.camera).toEqual([
-      { method: 'fitBounds', args: [[[-99.2, 19.4], [-99.1, 19.5]], { padding: 48, maxZoom: 18 }] },
+      {
+        method: 'fitBounds',
+        args: [
+          [
+            [-99.2, 19.4],
+            [-99.1, 19.5],
+          ],
+          { padding: 48, maxZoom: 18 },
+        ],
+      },
       { method: 'flyTo', args: [{ center: [-99.2, 19.4], zoom: 19 }] },
       { method: 'easeTo', args: [{ center: [-99.2, 19.4] }] },
     ]);

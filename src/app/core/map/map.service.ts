@@ -366,6 +366,18 @@ export class MapService {
     this.lib.prewarm();
   }
 
+  /** Fits the map to its container; nothing when it fits already, since a resize redraws it all. */
+  fitToContainer(map: MapView): void {
+    const container = map.getContainer();
+    const canvas = map.getCanvas();
+    if (
+      container.clientWidth === canvas.clientWidth &&
+      container.clientHeight === canvas.clientHeight
+    )
+      return;
+    map.resize();
+  }
+
   /** Once per app run: worker address, token and the library's style sheet. */
   private prepare(): void {
     if (this.prepared) return;

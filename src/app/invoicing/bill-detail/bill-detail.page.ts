@@ -118,7 +118,7 @@ export class BillDetailPage extends BasePage implements OnInit, OnDestroy {
     this.map = map;
     void map.once('load').then(() => {
       if (this.ended) return;
-      map.resize();
+      this.mapService.fitToContainer(map);
       if (hasMarker) this.addVehicleMarker(map, center);
     });
   }

@@ -145,7 +145,7 @@ export class CarparkPickerComponent extends BasePage implements OnDestroy {
       : undefined;
     void map.once('load').then(() => {
       if (this.ended) return;
-      map.resize();
+      this.mapService.fitToContainer(map);
       this.createPin(map, center);
       this.drawCarparks();
     });

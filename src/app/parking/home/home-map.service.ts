@@ -68,7 +68,7 @@ export class HomeMapService {
     });
     void map.once('load').then(() => {
       if (this.context.ended) return;
-      map.resize();
+      this.mapService.fitToContainer(map);
       onLoad();
     });
     return map;

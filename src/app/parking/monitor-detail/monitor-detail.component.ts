@@ -147,7 +147,7 @@ export class MonitorDetailComponent extends BasePage implements OnInit, OnDestro
     this.map = map;
     void map.once('load').then(() => {
       if (this.ended) return;
-      map.resize();
+      this.mapService.fitToContainer(map);
       this.addVehicleMarker(map);
     });
   }

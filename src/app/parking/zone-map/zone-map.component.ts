@@ -107,7 +107,7 @@ export class ZoneMapComponent extends BasePage implements OnDestroy {
     exposeForTests('zoneMap', { map });
     void map.once('load').then(() => {
       if (this.ended) return;
-      map.resize();
+      this.mapService.fitToContainer(map);
       // Openers always give their pin's position; the map's own centre stands in otherwise.
       const { lat, lng } = this.position() ?? {
         lat: environment.default_coord.latitude,

@@ -149,7 +149,7 @@ export class KioskMapsComponent extends BasePage implements AfterViewInit, OnDes
 
   private onMapLoaded(map: MapView): void {
     if (this.ended) return;
-    map.resize();
+    this.mapService.fitToContainer(map);
     this.subscriptions.add(this.zones$.subscribe((zones) => this.renderZones(map, zones)));
     // The point layers come a turn later, over the zones.
     setTimeout(() => {
